@@ -1,0 +1,63 @@
+// What every journey needs: the app opened past the privacy prompt, the demo server's dev
+// outbox and picture codes (test mode only), and a signed-in member.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const PRIVACY_KEY = 'platform_privacy_prompt_agreed';
+export const DEMO_USER = { userName: 'demo', password: process.env.DEMO_PASSWORD ?? 'toliva123' };
+
+export interface Shop {
+  /** Opens the app at a hash ("#/pages/goods/list?cid=1") or at its entry; privacy already agreed. */
+  open(hash?: string, options?: { privacyAgreed?: boolean }): Promise<void>;
+  /** Calls the demo server directly (JSON), e.g. to prepare data. */
+  api<T = unknown>(path: string, init?: { method?: string; body?: unknown; token?: string }): Promise<{ status: number; body: T }>;
+  /** The newest dev-outbox messages to a phone number or e-mail address. */
+  outbox(to: string): Promise<Array<{ to: string; kind: string; text: string; code: string }>>;
+  /** Logs the demo member (or another) in through the server and stores the tokens in the app. */
+  signIn(tokens?: { accessToken: string; refreshToken: string }): Promise<void>;
+  /** The visible screen's root element. */
+  screen(path: string): ReturnType<Page['locator']>;
+}
+
+export const test = base.extend<{ shop: Shop }>({
+  shop: async ({ page, baseURL, request }, use) => {
+    const origin = baseURL!.replace(/\/$/, '');
+    const api: Shop['api'] = async (path, init = {}) => {
+      const response = await request.fetch(origin + path, {
+        method: init.method ?? 'GET',
+        data: init.body,
+        headers: init.token ? { Authorization: `Bearer ${init.token}` } : {},
+      });
+      const text = await response.text();
+      return { status: response.status(), body: (text ? JSON.parse(text) : undefined) as never };
+    };
+    const shop: Shop = {
+      async open(hash = '', { privacyAgreed = true } = {}) {
+        if (privacyAgreed) {
+          await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify('1.0')), PRIVACY_KEY);
+        }
+        await page.goto(`/${hash}`);
+      },
+      api,
+      async outbox(to) {
+        const { body } = await api<Array<{ to: string; kind: string; text: string; code: string }>>(
+          `/__test__/outbox?to=${encodeURIComponent(to)}`,
+        );
+        return body;
+      },
+      async signIn(tokens) {
+        const given = tokens ?? (await api<{ accessToken: string; refreshToken: string }>('/__test__/login?userName=demo')).body;
+        await page.addInitScript(
+          ({ access, refresh }) => {
+            localStorage.setItem('qx_client_access_token', JSON.stringify(access));
+            localStorage.setItem('qx_client_refresh_token', JSON.stringify(refresh));
+          },
+          { access: given.accessToken, refresh: given.refreshToken },
+        );
+      },
+      screen: (path) => page.locator(`section.qx-page[data-page="${path}"]:not(.qx-page--hidden)`),
+    };
+    await use(shop);
+  },
+});
+
+export { expect };

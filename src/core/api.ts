@@ -1,0 +1,154 @@
+// The facade every screen reaches: `request` adds the bearer token and the loading indicator
+// and turns each status into what the user sees, once; plus the small helpers screens share.
+import type { NavigatorService, StorageService, TransferService, UiService } from '../platform/types';
+import { HttpClient, RequestFailure, type RequestOptions, type Response } from './http-client';
+import { ACCESS_TOKEN } from './storage-keys';
+import { TokenRenewal } from './token-renewal';
+
+export { RequestFailure, type RequestOptions, type Response } from './http-client';
+
+export interface ApiDeps {
+  http: HttpClient;
+  ui: UiService;
+  storage: StorageService;
+  navigator: NavigatorService;
+  transfer: TransferService;
+}
+
+export const LOGIN_PAGE = '/pages/account/login';
+
+function isEmptyBody(data: unknown): boolean {
+  return data === undefined || data === null || data === '';
+}
+
+function bodyField(data: unknown, field: string): unknown {
+  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined;
+}
+
+/** The text a failure body carries: its `message`, or the first text of a list of lists. */
+function messageText(data: unknown): string {
+  const message = bodyField(data, 'message');
+  if (typeof message === 'string') return message;
+  if (Array.isArray(message)) {
+    const first = Array.isArray(message[0]) ? message[0][0] : message[0];
+    return typeof first === 'string' ? first : '';
+  }
+  return '';
+}
+
+export class Api {
+  readonly renewal: TokenRenewal;
+  private expiredDialogOpen = false;
+
+  constructor(private readonly deps: ApiDeps) {
+    this.renewal = new TokenRenewal(this, deps.storage);
+  }
+
+  get baseUrl(): string {
+    return this.deps.http.config.baseUrl;
+  }
+
+  /** A toast; nothing for an empty title. */
+  msg(title?: string | number | false | null, duration = 1500, mask = false, icon: 'none' | 'success' | 'error' = 'none'): void {
+    if (!title) return;
+    this.deps.ui.toast({ title: String(title), duration, mask, icon });
+  }
+
+  /** The model of the screen just below the current one. */
+  prePage<T = unknown>(): T | undefined {
+    return this.deps.navigator.prePage() as T | undefined;
+  }
+
+  /** A server path made absolute; full addresses unchanged; nothing for nothing. */
+  loadFile(path?: string | null): string {
+    if (!path) return '';
+    return path.startsWith('/') ? this.baseUrl + path : path;
+  }
+
+  saveFile(tempFilePath: string, fileName: string, done: (result: { savedFilePath: string }) => void): void {
+    this.deps.transfer.saveFile(tempFilePath, fileName).then(done, (error) => console.debug('saveFile', error));
+  }
+
+  /** Rich text with every image source that does not begin with "http" prefixed by the base URL. */
+  replaceHtml(html?: string | null): string {
+    if (!html) return '';
+    return html.replace(/<img [^>]*>/gi, (tag) => {
+      const sources = [...tag.matchAll(/src=(["'])(.*?)\1/gi)];
+      const last = sources[sources.length - 1];
+      if (!last) return tag;
+      const value = last[2];
+      if (/^http/i.test(value)) return tag;
+      const at = tag.indexOf(value);
+      return tag.slice(0, at) + this.baseUrl + tag.slice(at);
+    });
+  }
+
+  /**
+   * Sends a request. Completes with the response, or with nothing when the server said no in a
+   * way already shown (no permission, a guest loading member data); fails otherwise, after the
+   * failure has been shown. Callers never read a failure's reason.
+   */
+  request<T = unknown>(options: RequestOptions): Promise<Response<T> | undefined> {
+    const path = options.url;
+    const { ui, storage } = this.deps;
+    let status: number | undefined;
+    const sent = this.deps.http.request(options, {
+      request: (config) => {
+        if (config.load) ui.showLoading('加载中');
+        const token = storage.get<string>(ACCESS_TOKEN);
+        if (token) config.header.Authorization = `Bearer ${token}`;
+      },
+      response: async (response) => {
+        ui.hideLoading();
+        status = response.statusCode;
+        const data = response.data;
+        if (status === 401 && (isEmptyBody(data) || response.header['token-expired'] !== undefined)) {
+          const result = await this.renewal.renew(response, path);
+          response.data = result;
+          return result;
+        }
+        if (status === 401 && bodyField(data, 'code') === 10001) {
+          ui.toast({ title: '没有操作权限', icon: 'none', duration: 2000 });
+          return undefined;
+        }
+        if (status === 403 && bodyField(data, 'code') === 10100) {
+          this.loginExpired();
+          return undefined;
+        }
+        if (status === 422) {
+          ui.toast({ title: messageText(data), icon: 'none', duration: 2000 });
+          return undefined;
+        }
+        if (status === 200 || status === 204 || status === 404) return response;
+        const content = status === undefined ? (response.errMsg ?? '') : messageText(data);
+        void ui.modal({ title: '温馨提示', content, showCancel: false });
+        return undefined;
+      },
+    });
+    return sent.then(
+      (result) => result as Response<T> | undefined,
+      () => {
+        throw new RequestFailure(status);
+      },
+    );
+  }
+
+  /** The login-expired dialog, then the login screen on top; one dialog however many ask. */
+  loginExpired(): void {
+    if (this.expiredDialogOpen) return;
+    this.expiredDialogOpen = true;
+    void this.deps.ui
+      .modal({ title: '登录过期', content: '请重新登录账户', showCancel: false })
+      .then(() => {
+        this.expiredDialogOpen = false;
+        this.openLogin();
+      });
+  }
+
+  /** Opens the login screen on top, unless it is on top already. */
+  openLogin(): void {
+    const top = this.deps.navigator.stack().at(-1);
+    if (top?.path === LOGIN_PAGE.slice(1)) return;
+    this.deps.navigator.navigateTo(LOGIN_PAGE);
+  }
+}

@@ -1,0 +1,37 @@
+// On the web there are no in-app payment or sign-in providers; inside WeChat's browser the
+// page can pay through WeChat's JavaScript bridge.
+import type { PaymentService } from '../types';
+
+interface WeixinBridge {
+  invoke(name: string, params: Record<string, unknown>, done: (result: { err_msg?: string }) => void): void;
+}
+
+declare global {
+  interface Window {
+    WeixinJSBridge?: WeixinBridge;
+  }
+}
+
+export function createPayment(): PaymentService {
+  return {
+    async requestPayment(provider) {
+      const name = provider === 'wxpay' ? '微信支付' : '支付宝';
+      throw new Error(`当前浏览器不支持${name}，请在手机应用中支付`);
+    },
+    async login() {
+      throw new Error('当前浏览器不支持第三方账号登录');
+    },
+    inWeChatBrowser: () => /MicroMessenger/i.test(navigator.userAgent),
+    weChatBridgePay(params) {
+      const bridge = window.WeixinJSBridge;
+      if (!bridge) return Promise.reject(new Error('请在微信中打开页面后支付'));
+      return new Promise((resolve, reject) => {
+        bridge.invoke('getBrandWCPayRequest', params, (result) => {
+          if (result.err_msg === 'get_brand_wcpay_request:ok') resolve();
+          else if (result.err_msg === 'get_brand_wcpay_request:cancel') reject(new Error('支付已取消'));
+          else reject(new Error('微信支付失败'));
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,113 @@
+// Network transfers over fetch, each with its own time-out. A transfer never rejects: a failure
+// without an HTTP status comes back as `errMsg`, the text the user is shown.
+import type { TransferResult, TransferService } from '../types';
+
+function headersOf(response: Response): Record<string, string> {
+  const header: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    header[name] = value;
+  });
+  return header;
+}
+
+function failure(error: unknown, timedOut: boolean): TransferResult {
+  if (timedOut) return { data: '', header: {}, errMsg: '网络请求超时，请检查网络后重试' };
+  const detail = error instanceof Error && error.message ? `（${error.message}）` : '';
+  return { data: '', header: {}, errMsg: `网络连接失败，请检查网络后重试${detail}` };
+}
+
+async function send(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (response: Response) => Promise<TransferResult>,
+): Promise<TransferResult> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return await read(response);
+  } catch (error) {
+    return failure(error, timedOut);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseBody(text: string, dataType: string): unknown {
+  if (dataType !== 'json' || text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function createTransfer(): TransferService {
+  return {
+    request({ url, method, header, data, dataType, timeout }) {
+      const hasBody = method !== 'GET' && data !== undefined;
+      return send(
+        url,
+        { method, headers: header, body: hasBody ? JSON.stringify(data) : undefined },
+        timeout,
+        async (response) => ({
+          statusCode: response.status,
+          data: parseBody(await response.text(), dataType),
+          header: headersOf(response),
+        }),
+      );
+    },
+
+    async upload({ url, header, filePath, name, timeout }) {
+      let file: Blob;
+      try {
+        file = await (await fetch(filePath)).blob();
+      } catch (error) {
+        return failure(error, false);
+      }
+      const form = new FormData();
+      form.append(name, file, fileNameOf(filePath, file.type));
+      return send(url, { method: 'POST', headers: header, body: form }, timeout, async (response) => ({
+        statusCode: response.status,
+        data: await response.text(),
+        header: headersOf(response),
+      }));
+    },
+
+    download({ url, header, timeout }) {
+      return send(url, { headers: header }, timeout, async (response) => ({
+        statusCode: response.status,
+        data: '',
+        header: headersOf(response),
+        tempFilePath: response.ok ? URL.createObjectURL(await response.blob()) : undefined,
+      }));
+    },
+
+    async saveFile(tempFilePath, fileName) {
+      const link = document.createElement('a');
+      link.href = tempFilePath;
+      link.download = fileName;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      return { savedFilePath: tempFilePath };
+    },
+  };
+}
+
+const extensions: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+function fileNameOf(path: string, type: string): string {
+  const last = path.split('/').pop() ?? 'file';
+  return `${last.replace(/[^\w.-]/g, '') || 'file'}.${extensions[type] ?? 'bin'}`;
+}
