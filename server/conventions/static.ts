@@ -1,0 +1,83 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** Settings of the app's `config.json`; each may come from the environment (see settings.ts). */
+export interface SiteConfig {
+  /** Origin the server is reached under; when unset, taken from each request's Host. */
+  publicBaseUrl?: string;
+  agreementUrl?: string;
+  privacyUrl?: string;
+  footerNotice?: string;
+  filingNumber?: string;
+  filingLookupUrl?: string;
+}
+
+export interface StaticDirs {
+  /** The built app, served at "/" when it exists. */
+  distDir?: string;
+  /** Pictures and pages shipped with the app, served at "/static/". */
+  staticDir: string;
+  /** Stored uploads, served at "/upload/". */
+  uploadDir: string;
+}
+
+/**
+ * Files: the built app at "/", "/static/…", "/upload/…" and the generated "/config.json".
+ * @fastify/static resolves every path inside its root and refuses anything outside it
+ * ("..", encoded or not); dot files are never served.
+ */
+export async function installStatic(
+  app: FastifyInstance,
+  dirs: StaticDirs,
+  site: SiteConfig,
+): Promise<void> {
+  app.get('/config.json', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return siteConfig(request, site);
+  });
+
+  if (existsSync(dirs.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: dirs.staticDir,
+      prefix: '/static/',
+      decorateReply: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  await app.register(fastifyStatic, {
+    root: dirs.uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    // Stored names are random and never reused.
+    maxAge: '30d',
+    immutable: true,
+    setHeaders(reply) {
+      reply.header('x-content-type-options', 'nosniff');
+    },
+  });
+
+  if (dirs.distDir && existsSync(dirs.distDir)) {
+    await app.register(fastifyStatic, {
+      root: dirs.distDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      index: ['index.html'],
+    });
+  }
+}
+
+function siteConfig(request: FastifyRequest, site: SiteConfig) {
+  const origin = (site.publicBaseUrl || `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+  return {
+    apiBaseUrl: origin,
+    agreementUrl: site.agreementUrl || `${origin}/static/agreement/userService.html`,
+    privacyUrl: site.privacyUrl || `${origin}/static/agreement/privacy.html`,
+    footerNotice: site.footerNotice || 'Toliva 演示商城 版权所有',
+    filingNumber: site.filingNumber || '演示ICP备00000000号',
+    filingLookupUrl: site.filingLookupUrl || 'https://beian.miit.gov.cn/',
+  };
+}

@@ -1,0 +1,15 @@
+import { coreArea } from './core';
+import type { Area } from './migrate';
+
+/**
+ * Every schema area of the shop, in the order they are migrated (an area may refer to the
+ * tables of the areas above it, e.g. orders to members and goods).
+ *
+ * To add an area: create `server/db/<area>.ts` exporting an `Area` with
+ *   name        a unique, never-changing name ("catalog");
+ *   migrations  SQL steps in order; never edit a shipped step, append a new one instead
+ *               (a database that already ran step 1 only runs steps 2 and later);
+ *   seed        optional demo data, run once with the first step (parameterised statements);
+ * and add it to this list, below the areas it builds on.
+ */
+export const areas: Area[] = [coreArea];

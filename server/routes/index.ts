@@ -1,0 +1,13 @@
+import type { FastifyPluginAsync } from 'fastify';
+import tokenRoutes from './token';
+import uploadRoutes from './upload';
+
+/**
+ * Every route module of the shop, registered in this order after the conventions.
+ * To add an area's routes: create `server/routes/<area>.ts` with a default export
+ * `async function (app: FastifyInstance) { … }` and add one line here.
+ */
+export const routeModules: FastifyPluginAsync[] = [
+  tokenRoutes,
+  uploadRoutes,
+];

@@ -1,0 +1,81 @@
+import { join } from 'node:path';
+import type { AppOptions } from './app';
+
+/**
+ * Settings of the demo shop server, all from the environment:
+ *
+ *   PORT               listening port (default 8080; 0 picks a free one)
+ *   HOST               listening address (default 127.0.0.1)
+ *   DATA_DIR           database, uploads and generated token key (default "data")
+ *   PUBLIC_BASE_URL    origin written into /config.json (default: the request's own origin)
+ *   TOKEN_SECRET       token signing key, at least 32 characters (default: generated in DATA_DIR)
+ *   ACCESS_TOKEN_TTL   access token lifetime in seconds (default 900)
+ *   DEMO_PASSWORD      password of the demo member "demo", used when it is first seeded
+ *                      (default "toliva123")
+ *   UPLOAD_MAX_BYTES   largest accepted upload (default 5242880)
+ *   LOG_LEVEL          fatal | error | warn | info | debug (default info; logs go to stderr)
+ *   AGREEMENT_URL, PRIVACY_URL, FOOTER_NOTICE, FILING_NUMBER, FILING_LOOKUP_URL
+ *                      values of /config.json (defaults: the shipped agreement pages, demo texts)
+ *   TOLIVA_TEST_MODE   "1" adds GET /__test__/outbox; honoured only when HOST is a loopback
+ *                      address
+ */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  app: AppOptions;
+  /** Why a setting was not honoured, for the start-up output. */
+  warnings: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env): ServerSettings {
+  const warnings: string[] = [];
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = env.DATA_DIR || 'data';
+
+  let testMode = env.TOLIVA_TEST_MODE === '1';
+  if (testMode && !isLoopback(host)) {
+    testMode = false;
+    warnings.push(`TOLIVA_TEST_MODE ignored: HOST ${host} is not a loopback address`);
+  }
+
+  return {
+    port: readInteger(env, 'PORT', 8080, 0),
+    host,
+    warnings,
+    app: {
+      dbFile: join(dataDir, 'shop.db'),
+      dataDir,
+      distDir: 'dist',
+      staticDir: 'public/static',
+      testMode,
+      logger: true,
+      logLevel: env.LOG_LEVEL || 'info',
+      publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+      tokenSecret: env.TOKEN_SECRET || undefined,
+      accessTokenTtl: readInteger(env, 'ACCESS_TOKEN_TTL', 900, 1),
+      demoPassword: env.DEMO_PASSWORD || undefined,
+      uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+      agreementUrl: env.AGREEMENT_URL || undefined,
+      privacyUrl: env.PRIVACY_URL || undefined,
+      footerNotice: env.FOOTER_NOTICE || undefined,
+      filingNumber: env.FILING_NUMBER || undefined,
+      filingLookupUrl: env.FILING_LOOKUP_URL || undefined,
+    },
+  };
+}
+
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+function readInteger(env: Env, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || !Number.isSafeInteger(Number(text))) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  }
+  return Number(text);
+}
