@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { createApp, h, nextTick, ref } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import type { LoadingType } from '../core/paged-loader';
+import QxLoadMore from './qx-load-more.vue';
+
+// Node cannot load Vant's style sheets; the footer's behaviour does not depend on them.
+vi.mock('vant/es/loading/style', () => ({}));
+
+function mountFooter(initial: LoadingType) {
+  const status = ref<LoadingType>(initial);
+  let loads = 0;
+  const root = document.createElement('div');
+  createApp({
+    render: () => h(QxLoadMore, { status: status.value, onLoad: () => (loads += 1) }),
+  }).mount(root);
+  const footer = () => root.querySelector<HTMLElement>('.qx-load-more')!;
+  return { status, footer, loads: () => loads };
+}
+
+describe('load-more footer', () => {
+  it.each<[LoadingType, string, boolean]>([
+    ['more', '点击加载更多', false],
+    ['loading', '加载中...', true],
+    ['nomore', '没有更多了', false],
+  ])('in "%s" it reads "%s"', (status, text, spinner) => {
+    const { footer } = mountFooter(status);
+    expect(footer().classList.contains(`qx-load-more--${status}`)).toBe(true);
+    expect(footer().querySelector('.qx-load-more__text')!.textContent).toBe(text);
+    expect(footer().querySelector('.qx-load-more__spinner') !== null).toBe(spinner);
+  });
+
+  it('a tap loads while more can be loaded, and only then', async () => {
+    const { status, footer, loads } = mountFooter('more');
+    footer().click();
+    expect(loads()).toBe(1);
+    for (const next of ['loading', 'nomore'] as const) {
+      status.value = next;
+      await nextTick();
+      footer().click();
+    }
+    expect(loads()).toBe(1);
+  });
+});
