@@ -29,7 +29,7 @@ async function main() {
     return;
   }
   web.followHistory();
-  web.navigator.start(started.entry, hashUrl(location.hash));
+  web.navigator.start(started.entry, hashUrl(location.hash), (history.state as { tolivaDepth?: number } | null)?.tolivaDepth);
   createApp(AppShell, { app: started.app, navigator: web.navigator }).mount('#app');
 }
 

@@ -88,7 +88,7 @@ export class Api {
    * way already shown (no permission, a guest loading member data); fails otherwise, after the
    * failure has been shown. Callers never read a failure's reason.
    */
-  request<T = unknown>(options: RequestOptions): Promise<Response<T> | undefined> {
+  request<T = unknown>(options: RequestOptions, afterRenewal = false): Promise<Response<T> | undefined> {
     const path = options.url;
     const { ui, storage } = this.deps;
     let status: number | undefined;
@@ -103,6 +103,8 @@ export class Api {
         status = response.statusCode;
         const data = response.data;
         if (status === 401 && (isEmptyBody(data) || response.header['token-expired'] !== undefined)) {
+          // Sent again with a fresh token and still refused: give up rather than renew forever.
+          if (afterRenewal) return undefined;
           const result = await this.renewal.renew(response, path);
           response.data = result;
           return result;

@@ -40,7 +40,7 @@ export class TokenRenewal {
       if (!(await this.running)) return undefined;
     }
     try {
-      return await this.api.request({ url: path, method: config.method, data: config.data, load: config.load });
+      return await this.api.request({ url: path, method: config.method, data: config.data, load: config.load }, true);
     } catch (error) {
       console.debug('request after renewal failed', path, error);
       return undefined;
@@ -63,20 +63,21 @@ export class TokenRenewal {
         this.storage.set(REFRESH_TOKEN, tokens.refreshToken);
         return true;
       }
-      this.forget();
+      this.forget(true);
       return false;
     } catch (failure) {
       const status = failure instanceof RequestFailure ? failure.statusCode : undefined;
-      // The server refused the refresh token: the member must log in again. A network failure
-      // or a server fault keeps the tokens for the next try.
-      if (status !== undefined && status >= 400 && status < 500) this.forget();
+      // The server refused the refresh token: the member must log in again. Its 403 has shown
+      // the login-expired dialog already; another refusal shows it here. A network failure or
+      // a server fault keeps the tokens for the next try.
+      if (status !== undefined && status >= 400 && status < 500) this.forget(status !== 403);
       return false;
     }
   }
 
-  private forget(): void {
+  private forget(showDialog: boolean): void {
     this.storage.remove(ACCESS_TOKEN);
     this.storage.remove(REFRESH_TOKEN);
-    this.api.loginExpired();
+    if (showDialog) this.api.loginExpired();
   }
 }

@@ -96,14 +96,27 @@ export class StackNavigator implements NavigatorService {
     return this.routes.get(this.resolve(url).split('?')[0])?.tab ?? false;
   }
 
-  /** Opens the app: the entry tab, with a deep link (if any) pushed above it. */
-  start(entryTab: string, deepLink?: string): void {
+  /**
+   * Opens the app: the entry tab, with a deep link (if any) above it. `depth` is the stack depth
+   * the browser's current history entry already stands for (the page was reloaded): the entry is
+   * kept, so that back walks the older entries the browser still holds.
+   */
+  start(entryTab: string, deepLink?: string, depth?: number): void {
+    const link = deepLink ? '/' + deepLink.replace(/^\//, '') : undefined;
     this.showTab(entryTab);
-    this.options.history?.replace(this.top()!.url, 1);
-    if (deepLink && this.lookup(deepLink)) {
-      if (this.isTab(deepLink)) this.switchTab(deepLink);
-      else this.navigateTo(deepLink);
+    if (link && depth !== undefined && depth > 1 && !this.isTab(link)) {
+      const entry = this.lookup(link);
+      if (entry) {
+        this.entries = [...this.entries, entry];
+        this.options.history?.replace(entry.url, depth);
+        this.changed();
+        return;
+      }
     }
+    this.options.history?.replace(this.top()!.url, 1);
+    if (!link) return;
+    if (this.isTab(link)) this.switchTab(link);
+    else this.navigateTo(link);
   }
 
   navigateTo(url: string): void {
@@ -174,7 +187,7 @@ export class StackNavigator implements NavigatorService {
     }
     if (depth === undefined) {
       // An address typed into the bar: open it as a link.
-      if (this.lookup(url)) this.navigateTo(url);
+      this.navigateTo('/' + url);
       return;
     }
     if (depth < this.entries.length) {
@@ -184,7 +197,7 @@ export class StackNavigator implements NavigatorService {
     }
     // An older history entry than the stack knows (the page was reloaded deep in a journey):
     // show the screen that entry names in place of the top one.
-    const entry = this.lookup(url);
+    const entry = this.lookup('/' + url);
     if (!entry) return;
     if (this.routes.get(entry.path)!.tab) {
       this.popTo(1);
@@ -215,7 +228,7 @@ export class StackNavigator implements NavigatorService {
   private showTab(path: string): void {
     let entry = this.tabs.get(path);
     if (!entry) {
-      entry = this.lookup(path);
+      entry = this.lookup('/' + path);
       if (!entry) return;
       this.tabs.set(path, entry);
     }

@@ -1,0 +1,63 @@
+// The frame every screen runs in: entry tab, privacy prompt, deep links, settings.
+import { test, expect } from './fixtures';
+
+test.describe('app shell', () => {
+  test('first launch asks for privacy consent once, then opens on the home tab', async ({ page, shop }) => {
+    await shop.open('', { privacyAgreed: false });
+    const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(prompt).toBeVisible();
+    await expect(prompt.getByRole('link', { name: '《用户服务协议》' })).toHaveAttribute('href', /userService\.html$/);
+    await expect(prompt.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute('href', /privacy\.html$/);
+
+    // Refusing leaves the app unusable behind the prompt.
+    await prompt.getByRole('button', { name: '暂不同意' }).click();
+    await expect(prompt.getByText('您需要同意服务协议和隐私政策后才能使用本应用。')).toBeVisible();
+    await prompt.getByRole('button', { name: '同意' }).click();
+    await expect(prompt).toBeHidden();
+
+    await expect(page).toHaveURL(/#\/pages\/goods\/index$/);
+    await expect(shop.screen('pages/goods/index')).toBeVisible();
+    const tabs = page.locator('.qx-tabbar__item');
+    await expect(tabs).toHaveText(['首页', '分类', '购物车', '我的']);
+    await expect(page.locator('.qx-tabbar__item--active')).toHaveText('首页');
+    await expect(page.locator('#launch')).toHaveCount(0);
+
+    await page.reload();
+    await expect(shop.screen('pages/goods/index')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0);
+  });
+
+  test('a deep link opens its screen above the home tab, and back reaches home', async ({ page, shop }) => {
+    const { body: pagesList } = await shop.api<Array<{ id: number; title: string }>>(
+      '/client/article/view/channel/content/5?siteId=1&categoryId=70',
+    );
+    const article = pagesList[0];
+    await shop.open(`#/pages/content/show?id=${article.id}`);
+    await expect(shop.screen('pages/content/show')).toBeVisible();
+    await expect(shop.screen('pages/content/show').locator('.qx-navbar__title')).toHaveText(article.title);
+    await expect(page).toHaveTitle(article.title);
+    await expect(page.locator('.qx-tabbar')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(shop.screen('pages/goods/index')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/goods\/index$/);
+    await expect(page.locator('.qx-tabbar')).toBeVisible();
+  });
+
+  test('a config.json without apiBaseUrl shows what is missing instead of a blank page', async ({ page, shop }) => {
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ agreementUrl: 'x' }) }),
+    );
+    await shop.open();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('应用无法启动');
+    await expect(alert).toContainText('config.json');
+    await expect(alert).toContainText('apiBaseUrl');
+  });
+
+  test('a config.json that cannot be read names the file', async ({ page, shop }) => {
+    await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'nope' }));
+    await shop.open();
+    await expect(page.getByRole('alert')).toContainText('无法读取配置文件 config.json');
+  });
+});

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { BASE_URL, ScriptedServer, type Reply } from '../../test/scripted-server';
+import { settle, testApp } from '../../test/screen';
+import { ACCESS_TOKEN, REFRESH_TOKEN } from './storage-keys';
+
+/** Sends one request and reports what the caller got and what the user saw. */
+async function outcome(reply: Reply, method: 'GET' | 'POST' = 'GET') {
+  const app = testApp();
+  app.server.on(method, '/thing', reply);
+  let result: unknown = 'pending';
+  let failed = false;
+  await app.api.request({ url: '/thing', method }).then(
+    (value) => (result = value),
+    () => (failed = true),
+  );
+  await settle();
+  return { app, result, failed };
+}
+
+describe('Api.request: every status of the table', () => {
+  const cases: Array<{
+    name: string;
+    reply: Reply;
+    toast?: string;
+    modal?: { title: string; content: string };
+    outcome: 'response' | 'nothing' | 'fails';
+    login?: boolean;
+  }> = [
+    { name: '200', reply: { status: 200, body: { a: 1 } }, outcome: 'response' },
+    { name: '204', reply: { status: 204 }, outcome: 'response' },
+    { name: '401 code 10001', reply: { status: 401, body: { code: 10001, message: 'x' } }, toast: '没有操作权限', outcome: 'nothing' },
+    {
+      name: '401 with another body',
+      reply: { status: 401, body: { code: 123, message: '账户已冻结' } },
+      modal: { title: '温馨提示', content: '账户已冻结' },
+      outcome: 'nothing',
+    },
+    {
+      name: '403 code 10100',
+      reply: { status: 403, body: { code: 10100, message: 'expired' } },
+      modal: { title: '登录过期', content: '请重新登录账户' },
+      outcome: 'fails',
+      login: true,
+    },
+    {
+      name: '403 with another body',
+      reply: { status: 403, body: { message: '禁止访问' } },
+      modal: { title: '温馨提示', content: '禁止访问' },
+      outcome: 'fails',
+    },
+    { name: '404', reply: { status: 404, body: { message: '没有找到' } }, outcome: 'fails' },
+    {
+      name: '422 list of lists',
+      reply: { status: 422, body: { message: [['手机号码格式不正确', '其他'], ['第二条']] } },
+      toast: '手机号码格式不正确',
+      outcome: 'fails',
+    },
+    {
+      name: '500 with a message',
+      reply: { status: 500, body: { message: '服务器开小差了' } },
+      modal: { title: '温馨提示', content: '服务器开小差了' },
+      outcome: 'fails',
+    },
+    { name: '400 without message', reply: { status: 400, body: {} }, modal: { title: '温馨提示', content: '' }, outcome: 'fails' },
+    {
+      name: 'transfer failed without a status',
+      reply: { networkError: '网络连接失败，请检查网络后重试' },
+      modal: { title: '温馨提示', content: '网络连接失败，请检查网络后重试' },
+      outcome: 'fails',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ reply, toast, modal, outcome: expected, login }) => {
+    const { app, result, failed } = await outcome(reply);
+    expect(app.platform.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 2000 }] : []);
+    expect(app.platform.modals).toEqual(modal ? [{ ...modal, showCancel: false }] : []);
+    if (expected === 'response') {
+      expect(failed).toBe(false);
+      expect(result).toMatchObject({ statusCode: reply.status, config: { url: `${BASE_URL}/thing` } });
+    } else if (expected === 'nothing') {
+      expect(failed).toBe(false);
+      expect(result).toBeUndefined();
+    } else {
+      expect(failed).toBe(true);
+    }
+    expect(app.platform.navCalls).toEqual(login ? [{ kind: 'navigateTo', url: '/pages/account/login' }] : []);
+  });
+
+  it('hides the loading indicator on every response, shown only for load requests', async () => {
+    const app = testApp();
+    app.server.on('GET', '/a', { body: 1 }).on('GET', '/b', { status: 404 });
+    await app.api.request({ url: '/a', load: true });
+    await app.api.request({ url: '/b' }).catch(() => {});
+    expect(app.platform.loading).toEqual(['show:加载中', 'hide', 'hide']);
+  });
+});
+
+describe('Api.request: headers', () => {
+  it('sends the bearer token only while one is stored, and reads it on every request', async () => {
+    const app = testApp();
+    app.server.on('GET', '/me', { body: {} });
+    await app.api.request({ url: '/me' });
+    app.platform.storage.set(ACCESS_TOKEN, 'abc');
+    await app.api.request({ url: '/me' });
+    app.platform.storage.remove(ACCESS_TOKEN);
+    app.platform.storage.remove(REFRESH_TOKEN);
+    await app.api.request({ url: '/me' });
+    expect(app.server.requests.map((request) => request.header.Authorization)).toEqual([undefined, 'Bearer abc', undefined]);
+  });
+
+  it('an upload drops Content-Type for itself only; later JSON requests keep it', async () => {
+    const app = testApp();
+    app.server.on('FILE', '/upload', { body: [{ filePath: '/upload/a.jpg', thumbPath: [] }] });
+    app.server.on('POST', '/json', { body: {} });
+    const uploaded = await app.api.request({ url: '/upload?thumb=1&water=1', method: 'FILE', data: { filePath: 'blob:1' } });
+    await app.api.request({ url: '/json', method: 'POST', data: { a: 1 } });
+    const [upload, json] = app.server.requests;
+    expect(upload).toMatchObject({ method: 'FILE', url: '/upload?thumb=1&water=1', filePath: 'blob:1' });
+    expect(upload.header['Content-Type']).toBeUndefined();
+    expect(json.header['Content-Type']).toBe('application/json;charset=UTF-8');
+    expect(json.body).toEqual({ a: 1 });
+    // The upload answer reaches the caller as text, which it parses itself.
+    expect(JSON.parse(uploaded!.data as string)).toEqual([{ filePath: '/upload/a.jpg', thumbPath: [] }]);
+    expect(app.api['deps'].http.config.header).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' });
+  });
+
+  it('a hook changing one request header never reaches another request', async () => {
+    const app = testApp();
+    app.server.on('GET', '/x', { body: 1 });
+    app.platform.storage.set(ACCESS_TOKEN, 't1');
+    const first = await app.api.request({ url: '/x' });
+    app.platform.storage.remove(ACCESS_TOKEN);
+    const second = await app.api.request({ url: '/x' });
+    expect(first!.config.header.Authorization).toBe('Bearer t1');
+    expect(second!.config.header.Authorization).toBeUndefined();
+    expect(first!.config.requestId).toBeTypeOf('number');
+  });
+});
+
+describe('Api helpers', () => {
+  const { api, platform } = testApp();
+
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    ['/upload/a.jpg', `${BASE_URL}/upload/a.jpg`],
+    ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
+    ['upload/a.jpg', 'upload/a.jpg'],
+  ])('loadFile(%j) → %j', (path, expected) => {
+    expect(api.loadFile(path)).toBe(expected);
+  });
+
+  it.each([
+    ['text without pictures', '<p>hello</p>', '<p>hello</p>'],
+    ['a source beginning with http', '<img src="http://x.test/a.jpg">', '<img src="http://x.test/a.jpg">'],
+    ['a source beginning with HTTPS in capitals', "<IMG src='HTTPS://x/a.jpg'>", "<IMG src='HTTPS://x/a.jpg'>"],
+    ['a single-quoted relative source', "<img class='a' src='/up/a.jpg'>", `<img class='a' src='${BASE_URL}/up/a.jpg'>`],
+    ['a double-quoted relative source', '<img src="/up/b.jpg" alt="b">', `<img src="${BASE_URL}/up/b.jpg" alt="b">`],
+    ['the last src= of a tag', '<img data-src="/x.jpg" src="/y.jpg">', `<img data-src="/x.jpg" src="${BASE_URL}/y.jpg">`],
+    ['two tags', '<img src="/a.jpg"><p>t</p><img src="/b.jpg">', `<img src="${BASE_URL}/a.jpg"><p>t</p><img src="${BASE_URL}/b.jpg">`],
+    ['"<img" without a space is no image tag', '<imgx src="/a.jpg">', '<imgx src="/a.jpg">'],
+  ])('replaceHtml: %s', (_name, html, expected) => {
+    expect(api.replaceHtml(html)).toBe(expected);
+  });
+
+  it('replaceHtml of nothing is nothing', () => {
+    expect(api.replaceHtml('')).toBe('');
+    expect(api.replaceHtml(null)).toBe('');
+  });
+
+  it('msg shows nothing for an empty title, else a 1500 ms toast without icon or mask', () => {
+    for (const empty of ['', false, 0, null, undefined] as const) api.msg(empty);
+    api.msg('已保存');
+    api.msg('成功', 2000, true, 'success');
+    expect(platform.toasts).toEqual([
+      { title: '已保存', duration: 1500, mask: false, icon: 'none' },
+      { title: '成功', duration: 2000, mask: true, icon: 'success' },
+    ]);
+  });
+
+  it('saveFile hands the stored path to the callback', async () => {
+    const server = new ScriptedServer();
+    const app = testApp(server);
+    const saved: string[] = [];
+    app.api.saveFile('blob:tmp', 'manual.pdf', (result) => saved.push(result.savedFilePath));
+    await settle();
+    expect(saved).toEqual(['saved://manual.pdf']);
+  });
+});
