@@ -145,7 +145,8 @@ export function resolveTokenSecret(tokenSecret: string | undefined, dataDir: str
     }
   }
   const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
-  if (key.length < 32) throw new Error(`token key file ${file} is damaged; delete it to make a new one`);
+  if (key.length < 32)
+    throw new Error(`token key file ${file} is damaged; delete it to make a new one`);
   return new Uint8Array(key);
 }
 

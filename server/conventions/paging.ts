@@ -20,7 +20,10 @@ const MAX_PAGE_INDEX = 1_000_000;
 export function readPaging(query: unknown): Paging {
   const q = (query ?? {}) as Record<string, unknown>;
   const pageIndex = readPositive(q.pageIndex, 1, '页码不正确');
-  const pageSize = Math.min(readPositive(q.pageSize, DEFAULT_PAGE_SIZE, '每页条数不正确'), MAX_PAGE_SIZE);
+  const pageSize = Math.min(
+    readPositive(q.pageSize, DEFAULT_PAGE_SIZE, '每页条数不正确'),
+    MAX_PAGE_SIZE,
+  );
   if (pageIndex > MAX_PAGE_INDEX) throw invalid('页码不正确');
   return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize };
 }

@@ -71,7 +71,10 @@ export async function installStatic(
 }
 
 function siteConfig(request: FastifyRequest, site: SiteConfig) {
-  const origin = (site.publicBaseUrl || `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+  const origin = (site.publicBaseUrl || `${request.protocol}://${request.host}`).replace(
+    /\/+$/,
+    '',
+  );
   return {
     apiBaseUrl: origin,
     agreementUrl: site.agreementUrl || `${origin}/static/agreement/userService.html`,

@@ -5,9 +5,10 @@ import uploadRoutes from './upload';
 /**
  * Every route module of the shop, registered in this order after the conventions.
  * To add an area's routes: create `server/routes/<area>.ts` with a default export
- * `async function (app: FastifyInstance) { … }` and add one line here.
+ * `async function (app: FastifyInstance) { … }` and add one line here, with a comment naming
+ * its paths (one module per line keeps parallel additions from colliding).
  */
 export const routeModules: FastifyPluginAsync[] = [
-  tokenRoutes,
-  uploadRoutes,
+  tokenRoutes, // POST /auth/refresh
+  uploadRoutes, // POST /upload
 ];

@@ -86,7 +86,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     await writeFile(join(uploadDir, folder, `${name}.${format.ext}`), picture.data, { flag: 'wx' });
     const thumbPath: string[] = [];
     if (thumb) {
-      await writeFile(join(uploadDir, folder, `${name}_thumb.${format.ext}`), thumb, { flag: 'wx' });
+      await writeFile(join(uploadDir, folder, `${name}_thumb.${format.ext}`), thumb, {
+        flag: 'wx',
+      });
       thumbPath.push(`/upload/${folder}/${name}_thumb.${format.ext}`);
     }
 
@@ -134,9 +136,15 @@ async function encodePicture(input: Buffer, format: string, watermark: boolean) 
   const upright = await sharp(input, { limitInputPixels: MAX_PIXELS })
     .rotate()
     .toBuffer({ resolveWithObject: true });
-  const { width, height } = upright.info;
+  const { width, height, channels } = upright.info;
   let image = sharp(upright.data);
-  if (watermark) image = image.composite([{ input: watermarkSvg(width, height), top: 0, left: 0 }]);
+  if (watermark) {
+    const stamped = await image
+      .composite([{ input: watermarkSvg(width, height), top: 0, left: 0 }])
+      .toBuffer();
+    // The overlay brings an alpha channel; a picture that had none stays without.
+    image = channels === 4 ? sharp(stamped) : sharp(stamped).removeAlpha();
+  }
   return { data: await encode(image, format), width, height };
 }
 
@@ -159,7 +167,7 @@ function encode(image: Sharp, format: string): Promise<Buffer> {
  * is installed to draw the letters.
  */
 function watermarkSvg(width: number, height: number): Buffer {
-  const fontSize = Math.max(8, Math.round(Math.min(width / 6, height / 3)));
+  const fontSize = Math.max(10, Math.round(Math.min(width / 16, height / 3)));
   const bandWidth = Math.min(width, Math.round(fontSize * 3.8));
   const bandHeight = Math.min(height, Math.round(fontSize * 1.5));
   const x = width - bandWidth;

@@ -1,0 +1,116 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp } from '../test-support';
+
+describe('files', () => {
+  let app: FastifyInstance;
+  let root: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'toliva-static-'));
+    mkdirSync(join(root, 'dist'));
+    mkdirSync(join(root, 'static/banner'), { recursive: true });
+    writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>Toliva</title>');
+    writeFileSync(join(root, 'dist/.env'), 'HIDDEN-MARKER');
+    writeFileSync(join(root, 'static/banner/chat.txt'), 'served');
+    writeFileSync(join(root, 'outside.txt'), 'OUTSIDE-MARKER');
+    app = await testApp({ distDir: join(root, 'dist'), staticDir: join(root, 'static') });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'Toliva'],
+    ['/index.html', 'Toliva'],
+    ['/static/banner/chat.txt', 'served'],
+  ])('serves %s', async (url, text) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(text);
+  });
+
+  it.each([
+    '/static/../outside.txt',
+    '/static/%2e%2e/outside.txt',
+    '/static/..%2foutside.txt',
+    '/static/banner/../../outside.txt',
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/.env',
+  ])('refuses %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect([400, 403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toMatch(/OUTSIDE-MARKER|HIDDEN-MARKER/);
+  });
+
+  it('answers an unknown path under the app with the JSON 404', async () => {
+    const res = await app.inject({ method: 'GET', url: '/client/shop/nothing' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: '请求的地址不存在' });
+  });
+});
+
+describe('the shipped agreement pages', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testApp();
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/static/agreement/userService.html', '用户服务协议'],
+    ['/static/agreement/privacy.html', '隐私政策'],
+  ])('serves %s as an HTML page titled %s', async (url, title) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain(`<title>${title}</title>`);
+  });
+});
+
+describe('GET /config.json', () => {
+  it('points the app at the origin it was reached under', async () => {
+    const app = await testApp();
+    const res = await app.inject({
+      method: 'GET',
+      url: '/config.json',
+      headers: { host: 'shop.local:8080' },
+    });
+    await app.close();
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      apiBaseUrl: 'http://shop.local:8080',
+      agreementUrl: 'http://shop.local:8080/static/agreement/userService.html',
+      privacyUrl: 'http://shop.local:8080/static/agreement/privacy.html',
+      footerNotice: 'Toliva 演示商城 版权所有',
+      filingNumber: '演示ICP备00000000号',
+      filingLookupUrl: 'https://beian.miit.gov.cn/',
+    });
+  });
+
+  it('takes the origin and texts from the settings when given', async () => {
+    const app = await testApp({
+      publicBaseUrl: 'https://demo.toliva.shop/',
+      privacyUrl: 'https://legal.toliva.shop/privacy',
+      footerNotice: '托利瓦 版权所有',
+    });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/config.json',
+      headers: { host: 'ignored:1' },
+    });
+    await app.close();
+    expect(res.json()).toMatchObject({
+      apiBaseUrl: 'https://demo.toliva.shop',
+      agreementUrl: 'https://demo.toliva.shop/static/agreement/userService.html',
+      privacyUrl: 'https://legal.toliva.shop/privacy',
+      footerNotice: '托利瓦 版权所有',
+    });
+  });
+});
