@@ -14,6 +14,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: {
-    proxy: {},
+    // `npm run dev`: the shop server runs beside Vite; its config.json (which names the origin
+    // it was asked from) and every API path are passed through, so the app talks to Vite only.
+    proxy: Object.fromEntries(
+      ['/config.json', '/client', '/account', '/auth', '/shop', '/upload', '/verifycode', '/oauth', '/__test__'].map(
+        (path) => [path, { target: process.env.DEMO_SERVER ?? 'http://127.0.0.1:8081', changeOrigin: false }],
+      ),
+    ),
   },
 });
