@@ -1,7 +1,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
+import sharp, { type Region } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FilePart, bearer, demoMemberId, multipart, png, testApp } from '../test-support';
 
@@ -81,7 +81,7 @@ describe('POST /upload', () => {
     ).json()[0];
 
     // The bottom-right corner carries the mark; the rest stays as uploaded.
-    const mean = async (path: string, region: sharp.Region) =>
+    const mean = async (path: string, region: Region) =>
       (
         await sharp(
           await sharp(await fetchPicture(path))
