@@ -15,6 +15,7 @@ describe('files', () => {
     mkdirSync(join(root, 'static/banner'), { recursive: true });
     writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>Toliva</title>');
     writeFileSync(join(root, 'dist/.env'), 'HIDDEN-MARKER');
+    writeFileSync(join(root, 'dist/config.json'), '{"apiBaseUrl":"http://stale.example"}');
     writeFileSync(join(root, 'static/banner/chat.txt'), 'served');
     writeFileSync(join(root, 'outside.txt'), 'OUTSIDE-MARKER');
     app = await testApp({ distDir: join(root, 'dist'), staticDir: join(root, 'static') });
@@ -47,6 +48,15 @@ describe('files', () => {
     const res = await app.inject({ method: 'GET', url });
     expect([400, 403, 404]).toContain(res.statusCode);
     expect(res.body).not.toMatch(/OUTSIDE-MARKER|HIDDEN-MARKER/);
+  });
+
+  it('answers /config.json itself, even when the built app ships one', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/config.json',
+      headers: { host: 'shop.local' },
+    });
+    expect(res.json().apiBaseUrl).toBe('http://shop.local');
   });
 
   it('answers an unknown path under the app with the JSON 404', async () => {

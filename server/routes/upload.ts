@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { HttpError, fail, invalid } from '../conventions/errors';
 import { timeText } from '../db';
@@ -106,7 +106,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   });
 }
 
-type Parts = ReturnType<import('fastify').FastifyRequest['parts']>;
+type Parts = ReturnType<FastifyRequest['parts']>;
 
 /** Reads exactly one file under the field "file"; other fields are ignored. */
 async function readTheFile(parts: Parts, app: FastifyInstance, maxMb: number): Promise<Buffer> {
