@@ -1,0 +1,173 @@
+// The goods list: a two-column grid of goods filtered by category, label, price range and
+// keyword, in one of three orders. Pages come through the shared paged loader; the filters
+// live in a drawer on the right.
+import {
+  PagedLoader,
+  type Filter,
+  type LoadingType,
+  type LoadMode,
+  type PagedState,
+} from '../../core/paged-loader';
+import type { Query, ScreenContext } from '../../core/screen';
+import { QxDrawer } from '../../widgets/qx-drawer';
+
+export interface Label {
+  id: number;
+  title: string;
+}
+
+export interface SubCategory {
+  id: number;
+  title: string;
+  imgUrl?: string;
+}
+
+export interface Category {
+  id: number;
+  title: string;
+  children?: SubCategory[];
+}
+
+export interface GoodsRow {
+  id: number;
+  title: string;
+  imgUrl: string;
+  sellPrice: number;
+  marketPrice: number;
+}
+
+/** Sort tabs: the server's own order, best sellers first, by price. */
+export const SORT_TABS = ['综合排序', '销量优先', '价格'] as const;
+
+export default class GoodsList implements PagedState {
+  filterIndex = 0;
+  /** While sorting by price: 1 ascending, 2 descending; 0 otherwise. */
+  priceOrder = 0;
+  labelId = 0;
+  categoryId = 0;
+  keyword: string | undefined = undefined;
+  minPrice = '';
+  maxPrice = '';
+  labelList: Label[] = [];
+  categoryList: Category[] = [];
+  goodsList: GoodsRow[] = [];
+
+  loadingType: LoadingType = 'more';
+  pageIndex = 1;
+  pageSize = 10;
+  totalCount = 0;
+  totalPages = 0;
+
+  readonly drawer = new QxDrawer('right');
+  private readonly paging: PagedLoader<GoodsRow, 'goodsList'>;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.paging = new PagedLoader(ctx, {
+      list: 'goodsList',
+      path: '/client/shop/goods',
+      filters: () => this.filters(),
+      load: false,
+    });
+  }
+
+  onLoad(query: Query) {
+    return this.initData(query);
+  }
+
+  onPullDownRefresh() {
+    return this.loadData('refresh');
+  }
+
+  onReachBottom() {
+    return this.loadData('add');
+  }
+
+  /** Reads the query, loads the categories then the labels, then the first page. */
+  async initData(query: Query = {}) {
+    const cid = Number.parseInt(query.cid ?? '', 10);
+    if (!Number.isNaN(cid)) this.categoryId = cid;
+    if (query.q) this.keyword = query.q;
+    try {
+      const categories = await this.ctx.api.request<Category[]>({ url: '/client/shop/category' });
+      if (!categories) return;
+      this.categoryList = categories.data;
+      const labels = await this.ctx.api.request<Label[]>({ url: '/client/shop/label/view/0' });
+      if (!labels) return;
+      this.labelList = labels.data;
+    } catch (error) {
+      console.debug('goods list filters not loaded', error);
+      return;
+    }
+    await this.loadData('add');
+  }
+
+  loadData(mode: LoadMode = 'add', fromScreen?: number) {
+    return this.paging.loadData(this, mode, fromScreen);
+  }
+
+  /** The filters of every page request, in the order the server reads them. */
+  private filters(): Filter[] {
+    const above0 = (text: string) => (Number(text) > 0 ? text : undefined);
+    return [
+      ['keyword', this.keyword || undefined],
+      ['labelId', this.labelId !== 0 ? this.labelId : undefined],
+      ['categoryId', this.categoryId !== 0 ? this.categoryId : undefined],
+      ['minPrice', above0(this.minPrice)],
+      ['maxPrice', above0(this.maxPrice)],
+      ['orderBy', this.orderBy()],
+    ];
+  }
+
+  private orderBy(): string | undefined {
+    if (this.filterIndex === 1) return '-SaleCount';
+    if (this.filterIndex === 2 && this.priceOrder === 1) return 'SellPrice';
+    if (this.filterIndex === 2 && this.priceOrder === 2) return '-SellPrice';
+    return undefined;
+  }
+
+  /** A sort tab: the price tab flips its direction on every tap, the others load once. */
+  tabClick(index: number) {
+    if (index === this.filterIndex && index !== 2) return;
+    this.filterIndex = index;
+    this.priceOrder = index === 2 ? (this.priceOrder === 1 ? 2 : 1) : 0;
+    this.ctx.window.pageScrollTo(0, 300);
+    this.reload();
+  }
+
+  changeLabel(id: number) {
+    this.labelId = id;
+    this.toggleMenu();
+    this.reload();
+  }
+
+  changeCategory(id: number) {
+    this.categoryId = id;
+    this.toggleMenu();
+    this.reload();
+  }
+
+  /** Applies the price range once both bounds are above 0; otherwise the panel stays open. */
+  changeConfirm() {
+    if (!(Number(this.minPrice) > 0 && Number(this.maxPrice) > 0)) return;
+    this.toggleMenu();
+    this.reload();
+  }
+
+  toggleMenu(action?: unknown) {
+    this.drawer.toggle(action);
+  }
+
+  /** Starts again from page 1 for a filter or sort change; the loader hides the indicator. */
+  private reload() {
+    void this.loadData('refresh', 1);
+    this.ctx.ui.showLoading('正在加载');
+  }
+
+  imageUrl(path: string): string {
+    return this.ctx.api.loadFile(path);
+  }
+
+  linkUrl(goods: GoodsRow) {
+    this.ctx.nav.navigateTo(`show?id=${goods.id}`);
+  }
+}
