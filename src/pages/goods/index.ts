@@ -1,0 +1,172 @@
+// The home screen: banners over a backdrop that follows them, six category shortcuts, the
+// goods grouped by category as the server arranges them, and a footer of content pages.
+import type { ScreenContext } from '../../core/screen';
+import { QxDrawer } from '../../widgets/qx-drawer';
+
+export interface HomeGoods {
+  id: number;
+  title: string;
+  /** Server file path. */
+  imgUrl: string;
+  sellPrice: number | string;
+  marketPrice: number | string;
+}
+
+export interface CategoryGroup {
+  id: number;
+  title: string;
+  goodsList: HomeGoods[];
+}
+
+export interface ContentEntry {
+  id: number;
+  title: string;
+}
+
+export interface FooterLink extends ContentEntry {
+  /** A divider follows this link: every link but the last has one. */
+  divider: boolean;
+}
+
+export interface Shortcut {
+  title: string;
+  cid: number;
+  icon: string;
+}
+
+export interface MenuEntry {
+  title: string;
+  /** Relative to pages/goods/. */
+  url: string;
+  icon: 'news' | 'shop' | 'picture' | 'folder' | 'flash' | 'ticket';
+  /** Reached by switching to its tab rather than opening it. */
+  tab?: boolean;
+}
+
+// The shipped pictures, relative to index.html like every other static file of the app.
+export const banners: readonly string[] = [
+  'static/banner/1.jpg',
+  'static/banner/2.jpg',
+  'static/banner/n-2.jpg',
+  'static/banner/n-4.jpg',
+];
+
+export const shortcuts: readonly Shortcut[] = [
+  { title: '服装服饰', cid: 1, icon: 'static/icon/01.png' },
+  { title: '鞋帽箱包', cid: 4, icon: 'static/icon/02.png' },
+  { title: '日用百货', cid: 2, icon: 'static/icon/03.png' },
+  { title: '饰品', cid: 6, icon: 'static/icon/04.png' },
+  { title: '儿童玩具', cid: 3, icon: 'static/icon/05.png' },
+  { title: '学习用品', cid: 5, icon: 'static/icon/06.png' },
+];
+
+export const menuList: readonly MenuEntry[] = [
+  { title: '新闻资讯', url: '../news/index', icon: 'news' },
+  { title: '购物商城', url: '../goods/index', icon: 'shop', tab: true },
+  { title: '图片分享', url: '../photo/index', icon: 'picture' },
+  { title: '资源下载', url: '../down/index', icon: 'folder' },
+  // Not reachable from any other screen's menu, so customers find them here.
+  { title: '限时抢购', url: 'sale', icon: 'flash' },
+  { title: '领券中心', url: 'coupon', icon: 'ticket' },
+];
+
+/** Scroll offset at which the head bar has become fully opaque. */
+const HEAD_SOLID_AT = 200;
+
+export default class GoodsIndex {
+  currentIndex = 0;
+  headStyle = '';
+  categoryList: CategoryGroup[] = [];
+  contentList: ContentEntry[] = [];
+  readonly drawer = new QxDrawer('left');
+  readonly banners = banners;
+  readonly shortcuts = shortcuts;
+  readonly menuList = menuList;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** Red behind even banners, purple behind odd ones. */
+  get backdropColor(): string {
+    return this.currentIndex % 2 === 0 ? '#d20808' : '#67217a';
+  }
+
+  get footerLinks(): FooterLink[] {
+    const last = this.contentList.length - 1;
+    return this.contentList.map((entry, index) => ({ ...entry, divider: index < last }));
+  }
+
+  get footer() {
+    const { footerNotice, filingNumber, filingLookupUrl } = this.ctx.settings;
+    return { notice: footerNotice, filingNumber, filingLookupUrl };
+  }
+
+  // Loaded once: the home tab stays alive, and returning to it shows what it has.
+  async onLoad() {
+    await this.initData();
+  }
+
+  onPageScroll({ scrollTop: y }: { scrollTop: number }) {
+    if (y < HEAD_SOLID_AT) {
+      const opacity = y / HEAD_SOLID_AT;
+      this.headStyle = `background-color: rgba(255, 255, 255, ${opacity}); box-shadow: 0 1px 3px rgba(200, 200, 200, ${opacity});`;
+    } else if (y > HEAD_SOLID_AT) {
+      this.headStyle =
+        'background-color: rgba(255, 255, 255, 1); box-shadow: 0 1px 3px rgba(200, 200, 200, 1); color: #666;';
+    }
+  }
+
+  async initData() {
+    const { api, ui, siteId } = this.ctx;
+    ui.showLoading('加载中');
+    try {
+      const groups = await api.request<CategoryGroup[]>({ url: '/client/shop/goods/view/10/6' });
+      if (groups) this.categoryList = groups.data;
+      const content = await api.request<ContentEntry[]>({
+        url: `/client/article/view/channel/content/5?siteId=${siteId}&categoryId=70`,
+      });
+      if (content) this.contentList = content.data;
+    } catch (error) {
+      console.debug('home data not loaded', error);
+    } finally {
+      ui.hideLoading();
+    }
+  }
+
+  swiperChange(index: number) {
+    this.currentIndex = index;
+  }
+
+  imageUrl(path: string): string {
+    return this.ctx.api.loadFile(path);
+  }
+
+  toggleMenu(action?: unknown) {
+    this.drawer.toggle(action);
+  }
+
+  openSearch() {
+    this.ctx.nav.navigateTo('../search/search?t=1');
+  }
+
+  openAccount() {
+    this.ctx.nav.switchTab('../account/index');
+  }
+
+  /** A shortcut, or "更多" of a group: the goods of that category. */
+  openCategory(cid: number) {
+    this.ctx.nav.navigateTo(`list?cid=${cid}`);
+  }
+
+  openGoods(goods: HomeGoods) {
+    this.ctx.nav.navigateTo(`show?id=${goods.id}`);
+  }
+
+  openContent(entry: ContentEntry) {
+    this.ctx.nav.navigateTo(`../content/show?id=${entry.id}`);
+  }
+
+  openMenu(entry: MenuEntry) {
+    if (entry.tab) this.ctx.nav.switchTab(entry.url);
+    else this.ctx.nav.navigateTo(entry.url);
+  }
+}
