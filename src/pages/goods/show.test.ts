@@ -232,7 +232,8 @@ describe('goods detail: choosing a product', () => {
     ['the same ids in another order', '12,7', [7, 12], true],
     ['a subset', '7', [7, 12], false],
     ['one id more', '7,12,13', [7, 12], false],
-    ['an empty text against no selection (it reads as id 0)', '', [], false],
+    ['an empty text, on goods without specifications', '', [], true],
+    ['an empty text against a chosen value', '', [7, 12], false],
   ])('matches %s: %s', async (_case, specIds, selection, found) => {
     const record = goods();
     record.goodsProducts = [

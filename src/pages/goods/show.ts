@@ -269,6 +269,9 @@ export default class GoodsShow {
       const value = group.children.find((child) => child.selected);
       if (value) chosen.push(value.specId);
     }
+    // Goods without specifications sell one product whose `specIds` is empty (id 0): an empty
+    // selection names that same id, or such goods could never be bought.
+    if (chosen.length === 0) chosen.push(0);
     const product = this.model.goodsProducts.find((candidate) =>
       sameIds(productSpecIds(candidate.specIds), chosen),
     );
