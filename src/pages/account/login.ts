@@ -1,0 +1,231 @@
+// The login screen: user name, password and picture code, or phone number and text-message
+// code; both need the agreement box. A login stores the two tokens and shows the account tab.
+import { CodeCountdown } from '../../core/code-countdown';
+import { isPhone } from '../../core/input-rules';
+import type { Query, ScreenContext } from '../../core/screen';
+import { ACCESS_TOKEN, REFRESH_TOKEN } from '../../core/storage-keys';
+import {
+  agreementPage,
+  mobileCodeUrl,
+  PICTURE_CODE_URL,
+  type PictureCode,
+  type SentCode,
+} from '../../core/verify-code';
+
+export interface LoginForm {
+  username: string;
+  password: string;
+  codeKey: string;
+  codeValue: string;
+}
+
+export interface PhoneForm {
+  phone: string;
+  codeKey: string;
+  codeValue: string;
+}
+
+export interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** An external sign-in provider of the site: its name ("wechat"), title and kind ("web", "app", "mp"). */
+export interface OAuthProvider {
+  provider: string;
+  title: string;
+  type: string;
+}
+
+export const ACCOUNT_TAB = '/pages/account/index';
+
+export default class AccountLogin {
+  agree = false;
+  loginMethod = 0;
+  imgSrc = '';
+  loginForm: LoginForm = { username: '', password: '', codeKey: '', codeValue: '' };
+  phoneForm: PhoneForm = { phone: '', codeKey: '', codeValue: '' };
+  countdown = new CodeCountdown();
+  /** The site's external sign-in providers, as the server lists them. */
+  providers: OAuthProvider[] = [];
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  get timer(): number {
+    return this.countdown.timer;
+  }
+
+  /** Only browser providers can be offered on the web. */
+  get webProviders(): OAuthProvider[] {
+    return this.providers.filter((item) => item.type === 'web');
+  }
+
+  async onLoad(query: Query) {
+    if (query.provider && query.code) await this.oauthReturn(query.provider, query.code);
+    await this.getVerifyCode();
+  }
+
+  onUnload() {
+    this.countdown.stop();
+  }
+
+  tabClick(method: number) {
+    this.loginMethod = method;
+  }
+
+  toggleAgree() {
+    this.agree = !this.agree;
+  }
+
+  /** A new picture code; its key replaces the old one. The provider list is read again too. */
+  async getVerifyCode() {
+    try {
+      const res = await this.ctx.api.request<PictureCode>({ url: PICTURE_CODE_URL });
+      if (res) {
+        this.loginForm.codeKey = res.data.key;
+        this.imgSrc = res.data.data;
+      }
+    } catch (error) {
+      console.debug('picture code not loaded', error);
+    }
+    await this.loadProviders();
+  }
+
+  async loadProviders() {
+    try {
+      const res = await this.ctx.api.request<OAuthProvider[]>({
+        url: `/client/site/oauth/view/0?siteId=${this.ctx.siteId}&types=app`,
+      });
+      if (res && Array.isArray(res.data)) this.providers = res.data;
+    } catch (error) {
+      console.debug('sign-in providers not loaded', error);
+    }
+  }
+
+  /** "获取验证码": a text-message code to the typed number, then the countdown. */
+  async sendCode() {
+    if (this.countdown.running) return;
+    const { phone } = this.phoneForm;
+    if (!isPhone(phone)) {
+      this.ctx.api.msg('请输入正确的手机号码');
+      return;
+    }
+    try {
+      const res = await this.ctx.api.request<SentCode>({ url: mobileCodeUrl(phone), load: true });
+      if (!res) return;
+      this.countdown.start();
+      this.phoneForm.codeKey = res.data.codeKey;
+    } catch (error) {
+      console.debug('text-message code not sent', error);
+    }
+  }
+
+  /** "登录" in the mode shown. */
+  submitForm() {
+    return this.loginMethod === 0 ? this.passwordLogin() : this.phoneLogin();
+  }
+
+  async passwordLogin() {
+    const api = this.ctx.api;
+    const form = this.loginForm;
+    if (!this.agree) return api.msg('请先阅读并同意协议');
+    if (!form.username) return api.msg('请输入用户名');
+    if (!form.password) return api.msg('请输入登录密码');
+    if (!form.codeValue) return api.msg('请输入验证码');
+    await this.login({ url: '/auth/login', method: 'POST', data: { ...form }, load: true });
+  }
+
+  async phoneLogin() {
+    const api = this.ctx.api;
+    const form = this.phoneForm;
+    if (!this.agree) return api.msg('请先阅读并同意协议');
+    if (!isPhone(form.phone)) return api.msg('请输入正确的手机号码');
+    if (!form.codeKey) return api.msg('请先获取手机验证码');
+    if (!form.codeValue) return api.msg('请输入手机验证码');
+    await this.login({ url: '/auth/login/phone', method: 'POST', data: { ...form }, load: true });
+  }
+
+  /** The links of the screen: "忘记密码?" and "马上注册". */
+  linkUrl(url: string) {
+    this.ctx.nav.navigateTo(url);
+  }
+
+  /** "《服务协议》" or "《隐私策略》" in the web page screen. */
+  viewAgreement(which: 'service' | 'privacy') {
+    const { agreementUrl, privacyUrl } = this.ctx.settings;
+    this.ctx.nav.navigateTo(agreementPage(which === 'service' ? agreementUrl : privacyUrl));
+  }
+
+  /** Sign-in with an external account: the browser goes to a web provider, others use the platform. */
+  async oauthLogin(item: OAuthProvider) {
+    if (item.type === 'web') await this.oauthRedirect(item.provider);
+    else await this.platformLogin(item);
+  }
+
+  async oauthRedirect(provider: string) {
+    const redirectUri = encodeURIComponent(`${this.ctx.browser.currentUrl()}?provider=${provider}`);
+    try {
+      const res = await this.ctx.api.request<string>({
+        url: `/oauth/redirect?siteId=${this.ctx.siteId}&provider=${encodeURIComponent(provider)}&redirectUri=${redirectUri}`,
+      });
+      if (res && typeof res.data === 'string' && res.data) this.ctx.browser.go(res.data);
+    } catch (error) {
+      console.debug('sign-in provider address not loaded', error);
+    }
+  }
+
+  /** Back from a web provider with its one-time code. */
+  async oauthReturn(provider: string, code: string) {
+    const address = this.ctx.browser.currentUrl();
+    const cut = address.lastIndexOf('?');
+    const redirectUri = encodeURIComponent(
+      `${cut < 0 ? address : address.slice(0, cut)}?provider=${provider}`,
+    );
+    await this.login({
+      url: '/oauth/login',
+      method: 'POST',
+      data: { siteId: this.ctx.siteId, provider, code, redirectUri },
+      load: true,
+    });
+  }
+
+  async platformLogin(item: OAuthProvider) {
+    let code: string;
+    try {
+      ({ code } = await this.ctx.payment.login(
+        item.provider === 'wechat' ? 'weixin' : item.provider,
+      ));
+    } catch (error) {
+      // The platform's own reason (on the web: no external sign-in in this browser).
+      this.ctx.api.msg(error instanceof Error ? error.message : '登录失败');
+      return;
+    }
+    // The web platform yields the code only, no profile: name and picture stay empty.
+    await this.login({
+      url: '/oauth/login',
+      method: 'POST',
+      data: {
+        siteId: this.ctx.siteId,
+        provider: item.provider,
+        type: item.type,
+        code,
+        realName: '',
+        avatar: '',
+      },
+      load: true,
+    });
+  }
+
+  /** Sends a login; on success stores the access token, then the refresh token, then shows the account tab. */
+  private async login(options: { url: string; method: 'POST'; data: unknown; load: boolean }) {
+    try {
+      const res = await this.ctx.api.request<Tokens>(options);
+      if (!res) return;
+      this.ctx.storage.set(ACCESS_TOKEN, res.data.accessToken);
+      this.ctx.storage.set(REFRESH_TOKEN, res.data.refreshToken);
+      this.ctx.nav.switchTab(ACCOUNT_TAB);
+    } catch (error) {
+      console.debug('login refused', error);
+    }
+  }
+}
