@@ -1,3 +1,4 @@
+import { authArea } from './auth';
 import { coreArea } from './core';
 import type { Area } from './migrate';
 
@@ -12,4 +13,4 @@ import type { Area } from './migrate';
  *   seed        optional demo data, run once with the first step (parameterised statements);
  * and add it to this list, below the areas it builds on.
  */
-export const areas: Area[] = [coreArea];
+export const areas: Area[] = [coreArea, authArea];

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import accountRoutes from './account';
+import authRoutes from './auth';
 import tokenRoutes from './token';
 import uploadRoutes from './upload';
 
@@ -11,4 +13,6 @@ import uploadRoutes from './upload';
 export const routeModules: FastifyPluginAsync[] = [
   tokenRoutes, // POST /auth/refresh
   uploadRoutes, // POST /upload
+  authRoutes, // picture and sent codes, login, password reset, external sign-in
+  accountRoutes, // registration, the member profile
 ];
