@@ -40,6 +40,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/config.json`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TOLIVA_TEST_MODE: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TOLIVA_TEST_MODE: '1', LOG_LEVEL: 'warn' },
   },
 });

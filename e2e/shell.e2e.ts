@@ -12,7 +12,7 @@ test.describe('app shell', () => {
     // Refusing leaves the app unusable behind the prompt.
     await prompt.getByRole('button', { name: '暂不同意' }).click();
     await expect(prompt.getByText('您需要同意服务协议和隐私政策后才能使用本应用。')).toBeVisible();
-    await prompt.getByRole('button', { name: '同意' }).click();
+    await prompt.getByRole('button', { name: '同意', exact: true }).click();
     await expect(prompt).toBeHidden();
 
     await expect(page).toHaveURL(/#\/pages\/goods\/index$/);
