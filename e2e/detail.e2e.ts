@@ -1,0 +1,99 @@
+// A signed-in member looks at a goods, picks a specification, adds it to the cart, keeps it as a
+// favourite, takes a coupon, buys into a flash sale from the flash-sale list and reads the
+// evaluations with pictures.
+import { mkdirSync } from 'node:fs';
+import { test, expect } from './fixtures';
+
+mkdirSync('e2e/out', { recursive: true });
+
+test('goods detail: specification, cart, favourite, coupon, flash sale and evaluations', async ({
+  page,
+  shop,
+}) => {
+  await shop.signIn();
+  await shop.open('#/pages/goods/index');
+
+  // From the home screen to a goods with colours and sizes.
+  const card = shop.screen('pages/goods/index').locator('.home__goods', { hasText: 'T恤' }).first();
+  await card.click();
+  const detail = shop.screen('pages/goods/show');
+  await expect(detail.locator('.goods-show__title')).toContainText('T恤');
+  await expect(detail.locator('.goods-show__price')).toContainText('￥');
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e/out/detail-goods.png' });
+  const detailUrl = page.url();
+
+  // Colour and size, then two pieces into the cart.
+  await detail.locator('[data-row="spec"]').click();
+  const panel = detail.locator('[data-popup="popSpec"]');
+  await expect(panel).toBeVisible();
+  const groups = panel.locator('.spec-pop__group');
+  await groups.nth(0).locator('.spec-pop__value', { hasText: '黑色' }).click();
+  await groups.nth(1).locator('.spec-pop__value', { hasText: 'M' }).click();
+  await expect(groups.nth(0).locator('.spec-pop__value--selected')).toHaveText('黑色');
+  await expect(groups.nth(1).locator('.spec-pop__value--selected')).toHaveText('M');
+  await expect(panel.locator('.spec-pop__chosen')).toContainText('已选');
+  await panel.getByLabel('增加').click();
+  await expect(panel.locator('.spec-pop__count')).toHaveText('2');
+  await page.screenshot({ path: 'e2e/out/detail-spec.png' });
+  const cartRequest = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith('/shop/cart'),
+  );
+  await panel.getByRole('button', { name: '加入购物车' }).click();
+  expect((await cartRequest).postDataJSON()).toMatchObject({ quantity: 2 });
+  await expect(page.locator('.qx-toast', { hasText: '加入购物车成功' })).toBeVisible();
+  await expect(panel).toBeHidden();
+  await expect(detail.locator('[data-row="spec"]')).toContainText('已选');
+
+  // A favourite, still one when the goods is opened again.
+  await detail.locator('[data-favorite="off"]').click();
+  await expect(page.locator('.qx-toast', { hasText: '收藏成功' })).toBeVisible();
+  await expect(detail.locator('[data-favorite="on"]')).toHaveText('已收藏');
+  await page.goto(detailUrl);
+  await expect(shop.screen('pages/goods/show').locator('[data-favorite="on"]')).toHaveText(
+    '已收藏',
+  );
+
+  // A coupon from the coupon panel.
+  const reopened = shop.screen('pages/goods/show');
+  await reopened.locator('[data-row="ticket"]').click();
+  const tickets = reopened.locator('[data-popup="popTicket"]');
+  await tickets.getByRole('button', { name: '立即领取' }).first().click();
+  await expect(page.locator('.qx-toast', { hasText: '领取成功' })).toBeVisible();
+  await tickets.getByRole('button', { name: '关闭' }).click();
+  await expect(tickets).toBeHidden();
+
+  // A flash-sale offer from the flash-sale list opens the detail in flash-sale mode.
+  await shop.open('#/pages/goods/sale');
+  const sale = shop.screen('pages/goods/sale');
+  await expect(sale.locator('.sale-card').first()).toBeVisible();
+  await expect(sale.locator('.sale-card__tag').first()).toHaveText('抢购中');
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e/out/detail-sale.png' });
+  await sale.locator('.sale-card').first().click();
+  const speed = shop.screen('pages/goods/show');
+  await expect(speed.locator('.goods-show__speed-tag')).toHaveText('限时抢购');
+  await expect(speed.locator('.goods-show__speed-end')).toContainText('离活动结束还有:');
+  await expect(speed.getByRole('button', { name: '立即抢购' })).toBeVisible();
+  await expect(speed.getByRole('button', { name: '立即购买' })).toHaveCount(0);
+  const clock = speed.locator('.goods-show__speed-end .qx-count-down');
+  const before = await clock.textContent();
+  await expect(clock).not.toHaveText(before ?? '');
+  await page.screenshot({ path: 'e2e/out/detail-speed.png' });
+
+  // All evaluations, then only those with pictures.
+  await speed.locator('.goods-show__more').click();
+  const evaluations = shop.screen('pages/evaluate/list');
+  await expect(evaluations.locator('.evaluate-list__tab--active')).toHaveText('全部');
+  const withPictures = page.waitForResponse((response) =>
+    /\/client\/order\/evaluate\/\d+\?pageSize=10&pageIndex=1&image=1$/.test(response.url()),
+  );
+  await evaluations.getByRole('button', { name: '有图' }).click();
+  expect((await withPictures).status()).toBe(200);
+  await expect(evaluations.locator('.evaluate-list__tab--active')).toHaveText('有图');
+  const rows = evaluations.locator('.evaluate-row');
+  if ((await rows.count()) > 0)
+    await expect(rows.first().locator('.evaluate-row__pic').first()).toBeVisible();
+  else await expect(evaluations.locator('.evaluate-list__empty')).toHaveText('商品暂无评价');
+  await page.screenshot({ path: 'e2e/out/detail-evaluations.png' });
+});
