@@ -1,0 +1,119 @@
+// The account journey against the demo shop: a guest registers by phone with the code from
+// the dev outbox, logs in by password with the picture code, is greeted on the account tab,
+// logs out and is a guest again.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Every picture code the app received, by its image: the key of the one on screen is found by its picture. */
+function watchPictureCodes(page: Page) {
+  const keyByImage = new Map<string, string>();
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname !== '/verifycode' || response.status() !== 200) return;
+    const { key, data } = (await response.json()) as { key: string; data: string };
+    keyByImage.set(data, key);
+  });
+  return keyByImage;
+}
+
+/** Waits until the screen has slid in and the loading indicator has faded, then shoots. */
+async function screenshot(page: Page, name: string) {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: `e2e/out/${name}.png` });
+}
+
+function storedTokens(page: Page) {
+  return page.evaluate(() => [
+    localStorage.getItem('qx_client_access_token'),
+    localStorage.getItem('qx_client_refresh_token'),
+  ]);
+}
+
+test('register by phone, log in by password, log out', async ({ page, shop }) => {
+  const picture = watchPictureCodes(page);
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  const password = 'shop2024';
+
+  await shop.open('#/pages/account/index');
+  const home = shop.screen('pages/account/index');
+  await expect(home.getByText('欢迎您，游客')).toBeVisible();
+  await expect(home.getByText('未登录')).toBeVisible();
+  await home.getByRole('button', { name: '去登录' }).click();
+
+  const login = shop.screen('pages/account/login');
+  await expect(login.getByRole('heading', { name: '账户登录' })).toBeVisible();
+  await expect(login.getByAltText('图片验证码，点击更换')).toBeVisible();
+  await screenshot(page, 'account-login');
+  await login.getByRole('button', { name: '马上注册' }).click();
+
+  const register = shop.screen('pages/account/register');
+  await register.getByRole('tab', { name: '手机注册' }).click();
+  // Every way's form stays in the page (what was typed is kept); only the shown one counts.
+  const phoneWay = register.locator('form:visible');
+  await phoneWay.getByPlaceholder('请输入手机号码').fill(phone);
+  await phoneWay.getByRole('button', { name: '获取验证码' }).click();
+  await expect(phoneWay.getByRole('button', { name: /^重新获取\(\d+s\)$/ })).toBeVisible();
+  const [message] = await shop.outbox(phone);
+  expect(message.kind).toBe('sms');
+  await phoneWay.getByPlaceholder('请输入验证码').fill(message.code);
+  await phoneWay.getByPlaceholder('请输入密码').fill(password);
+  await register.getByText('我已阅读并同意').click();
+  await register.getByRole('button', { name: '确认注册' }).click();
+
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog.getByText('注册成功')).toBeVisible();
+  await expect(dialog.getByText('是否马上登录会员账户？')).toBeVisible();
+  expect(await storedTokens(page)).toEqual([null, null]);
+  await dialog.getByRole('button', { name: '去登录' }).click();
+
+  // A fresh login screen with a fresh picture code, whose text the test-mode route tells.
+  const image = login.getByAltText('图片验证码，点击更换');
+  await expect(image).toBeVisible();
+  const shown = (await image.getAttribute('src'))!;
+  await expect.poll(() => picture.get(shown)).toBeTruthy();
+  const key = picture.get(shown)!;
+  const { body: code } = await shop.api<{ text: string }>(
+    `/__test__/captcha?key=${encodeURIComponent(key)}`,
+  );
+  await login.getByPlaceholder('请输入用户名').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByPlaceholder('请输入验证码').fill(code.text);
+  await login.getByText('我已阅读并同意').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+
+  await expect(home.getByText(`欢迎您，${phone}`)).toBeVisible();
+  await expect(home.getByText('注册会员')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/account\/index$/);
+  const [access, refresh] = await storedTokens(page);
+  expect(access && refresh).toBeTruthy();
+
+  await home.getByRole('button', { name: '退出登录' }).click();
+  await expect(login.getByRole('heading', { name: '账户登录' })).toBeVisible();
+  expect(await storedTokens(page)).toEqual([null, null]);
+
+  await page.goBack();
+  await expect(home.getByText('欢迎您，游客')).toBeVisible();
+  await expect(home.getByText('未登录')).toBeVisible();
+  await expect(home.getByRole('button', { name: '去登录' })).toBeVisible();
+});
+
+test('the demo member is greeted by nickname and reaches the agreement page', async ({
+  page,
+  shop,
+}) => {
+  await shop.signIn();
+  await shop.open('#/pages/account/index');
+  const home = shop.screen('pages/account/index');
+  await expect(home.getByText('欢迎您，小托')).toBeVisible();
+  await expect(home.getByText('注册会员')).toBeVisible();
+  await screenshot(page, 'account-home');
+
+  await home.getByRole('button', { name: '退出登录' }).click();
+  const login = shop.screen('pages/account/login');
+  await login.getByRole('button', { name: '《服务协议》' }).click();
+  const other = shop.screen('pages/account/setting/other');
+  await expect(other.locator('.qx-navbar__title')).toHaveText('服务协议');
+  await expect(other.frameLocator('iframe').locator('body')).not.toBeEmpty();
+});
