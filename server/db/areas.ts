@@ -1,4 +1,6 @@
 import { authArea } from './auth';
+import { catalogArea } from './catalog';
+import { contentArea } from './catalog-content';
 import { coreArea } from './core';
 import type { Area } from './migrate';
 
@@ -13,4 +15,4 @@ import type { Area } from './migrate';
  *   seed        optional demo data, run once with the first step (parameterised statements);
  * and add it to this list, below the areas it builds on.
  */
-export const areas: Area[] = [coreArea, authArea];
+export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea];

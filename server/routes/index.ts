@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import accountRoutes from './account';
 import authRoutes from './auth';
+import catalogRoutes from './catalog';
+import contentRoutes from './content';
+import shopMemberRoutes from './shop-member';
 import tokenRoutes from './token';
 import uploadRoutes from './upload';
 
@@ -15,4 +18,7 @@ export const routeModules: FastifyPluginAsync[] = [
   uploadRoutes, // POST /upload
   authRoutes, // picture and sent codes, login, password reset, external sign-in
   accountRoutes, // registration, the member profile
+  catalogRoutes, // categories, labels, goods, flash sales, evaluations, coupons, promotions
+  contentRoutes, // content pages, article detail
+  shopMemberRoutes, // favourite lookup and add, take coupon, add to cart
 ];
