@@ -1,0 +1,201 @@
+// The home screen against the demo shop: its groups and footer as the server has them, and the
+// screens its taps open. A target screen that is not built yet opens nothing and names the
+// exact address it was asked for in the console; once built, the address bar shows it.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test, type Shop } from './fixtures';
+
+interface Group {
+  id: number;
+  title: string;
+  goodsList: Array<{
+    id: number;
+    title: string;
+    sellPrice: number | string;
+    marketPrice: number | string;
+  }>;
+}
+interface ContentEntry {
+  id: number;
+  title: string;
+}
+
+const GROUPS = '/client/shop/goods/view/10/6';
+const CONTENT = '/client/article/view/channel/content/5?siteId=1&categoryId=70';
+
+/** Whether the built app has the screen at this path. */
+function built(path: string): boolean {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  return `src/${path}.vue` in manifest;
+}
+
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/** Taps, then checks that the screen at `path` opened with `query`, or was asked for when not built. */
+async function expectOpened(page: Page, shop: Shop, errors: string[], path: string, query: string) {
+  const url = `${path}?${query}`;
+  if (built(path)) {
+    await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
+    await expect(shop.screen(path)).toBeVisible();
+  } else {
+    await expect
+      .poll(() => errors)
+      .toContain(`Toliva: the screen ${path} is not built yet; "/${url}" opens nothing`);
+    await expect(shop.screen('pages/goods/index')).toBeVisible();
+  }
+}
+
+async function openHome(shop: Shop) {
+  const groups = (await shop.api<Group[]>(GROUPS)).body;
+  const content = (await shop.api<ContentEntry[]>(CONTENT)).body;
+  expect(groups.length).toBeGreaterThan(0);
+  expect(content.length).toBeGreaterThan(0);
+  await shop.open('#/pages/goods/index');
+  const home = shop.screen('pages/goods/index');
+  await expect(home.locator('.home__group')).toHaveCount(groups.length);
+  return { groups, content, home };
+}
+
+test.describe('home screen', () => {
+  test('shows the shop’s groups, goods and footer as the server has them', async ({
+    page,
+    shop,
+  }) => {
+    const groupRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(GROUPS) || request.url().includes('/channel/content/5'))
+        groupRequests.push(request.url());
+    });
+    const { groups, content, home } = await openHome(shop);
+    const settings = (
+      await shop.api<{ footerNotice: string; filingNumber: string; filingLookupUrl: string }>(
+        '/config.json',
+      )
+    ).body;
+
+    const first = groups[0];
+    const section = home.locator('.home__group').first();
+    await expect(section.locator('.home__group-title')).toHaveText(first.title);
+    await expect(section.locator('.home__goods')).toHaveCount(first.goodsList.length);
+    const item = section.locator('.home__goods').first();
+    await expect(item.locator('.home__goods-title')).toHaveText(first.goodsList[0].title);
+    await expect(item.locator('.home__sell')).toHaveText(`￥${first.goodsList[0].sellPrice}`);
+    await expect(item.locator('.home__market')).toHaveText(`￥${first.goodsList[0].marketPrice}`);
+    // Every goods picture arrived (none broken).
+    await section.locator('.home__goods-img').first().scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        item
+          .locator('.home__goods-img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+
+    await expect(home.getByText('输入商品关健词')).toBeVisible();
+    await expect(home.locator('.home__shortcut-text')).toHaveText([
+      '服装服饰',
+      '鞋帽箱包',
+      '日用百货',
+      '饰品',
+      '儿童玩具',
+      '学习用品',
+    ]);
+    await expect(home.locator('.home__footer-link')).toHaveText(
+      content.map((entry) => entry.title),
+    );
+    await expect(home.locator('.home__footer-divider')).toHaveCount(content.length - 1);
+    await expect(home.getByText(settings.footerNotice)).toBeVisible();
+    const filing = home.getByRole('link', { name: settings.filingNumber });
+    await expect(filing).toHaveAttribute('href', settings.filingLookupUrl);
+
+    // The banners are real pictures, and the backdrop starts red behind the first.
+    const banner = home.locator('.home__banner-img').first();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
+    await expect(home.locator('.home__backdrop')).toHaveCSS('background-color', 'rgb(210, 8, 8)');
+
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: 'e2e/out/home.png' });
+
+    // Scrolled past 200 px the head bar turns opaque with grey text.
+    await home.locator('.qx-page__scroll').evaluate((element) => element.scrollTo(0, 300));
+    await expect(home.locator('.home__head')).toHaveCSS('color', 'rgb(102, 102, 102)');
+    await expect(home.locator('.home__head')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    expect(groupRequests).toHaveLength(2);
+  });
+
+  test('a goods item and a shortcut open their screens with their query', async ({
+    page,
+    shop,
+  }) => {
+    const errors = consoleErrors(page);
+    const { groups, home } = await openHome(shop);
+    const goods = groups[0].goodsList[0];
+    await home.locator('.home__goods').first().tap();
+    await expectOpened(page, shop, errors, 'pages/goods/show', `id=${goods.id}`);
+
+    if (built('pages/goods/show')) await page.goBack();
+    await home.locator('.home__shortcut', { hasText: '鞋帽箱包' }).tap();
+    await expectOpened(page, shop, errors, 'pages/goods/list', 'cid=4');
+  });
+
+  test('a footer link opens its content page; back on home nothing reloads', async ({
+    page,
+    shop,
+  }) => {
+    let homeRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes(GROUPS)) homeRequests += 1;
+    });
+    const { content, home } = await openHome(shop);
+    const entry = content[0];
+    await home.locator('.home__footer-link', { hasText: entry.title }).tap();
+    await expect(page).toHaveURL(new RegExp(`#/pages/content/show\\?id=${entry.id}$`));
+    const page2 = shop.screen('pages/content/show');
+    await expect(page2.locator('.qx-navbar__title')).toHaveText(entry.title);
+    await expect(page).toHaveTitle(entry.title);
+
+    await page2.getByLabel('返回').tap();
+    await expect(home).toBeVisible();
+    await expect(home.locator('.home__group').first()).toBeVisible();
+    expect(homeRequests).toBe(1);
+  });
+
+  test('the menu button opens the navigation drawer, taps inside keep it, the mask closes it', async ({
+    page,
+    shop,
+  }) => {
+    const { home } = await openHome(shop);
+    const drawer = home.locator('.qx-drawer');
+    await expect(drawer).toBeHidden();
+    await home.getByRole('button', { name: '导航菜单' }).tap();
+    await expect(drawer).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.4)');
+    const panel = drawer.locator('.qx-drawer__panel');
+    await expect(panel).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    await expect(panel.locator('.home__menu-item')).toHaveText([
+      '新闻资讯',
+      '购物商城',
+      '图片分享',
+      '资源下载',
+      '限时抢购',
+      '领券中心',
+    ]);
+
+    // A close would take the darkening off at once.
+    await panel.getByText('导航菜单').tap();
+    await expect(drawer).toHaveClass(/qx-drawer--shown/);
+
+    // The mask: right of the panel, which is at most 80 % of the width.
+    const size = page.viewportSize()!;
+    await page.touchscreen.tap(size.width - 20, size.height / 2);
+    await expect(drawer).toBeHidden();
+  });
+});
