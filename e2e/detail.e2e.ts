@@ -13,13 +13,15 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   await shop.signIn();
   await shop.open('#/pages/goods/index');
 
-  // From the home screen to a goods with colours and sizes.
-  const card = shop.screen('pages/goods/index').locator('.home__goods', { hasText: 'T恤' }).first();
+  // From the home screen to a goods of the clothing group, which comes in colours and sizes.
+  const group = shop.screen('pages/goods/index').locator('.home__group', { hasText: '服装服饰' });
+  const card = group.locator('.home__goods').first();
+  const title = (await card.locator('.home__goods-title').textContent())!.trim();
   await card.click();
   const detail = shop.screen('pages/goods/show');
-  await expect(detail.locator('.goods-show__title')).toContainText('T恤');
+  await expect(detail.locator('.goods-show__title')).toHaveText(title);
   await expect(detail.locator('.goods-show__price')).toContainText('￥');
-  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.qx-loading')).toBeHidden();
   await page.screenshot({ path: 'e2e/out/detail-goods.png' });
   const detailUrl = page.url();
 
@@ -68,7 +70,7 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   const sale = shop.screen('pages/goods/sale');
   await expect(sale.locator('.sale-card').first()).toBeVisible();
   await expect(sale.locator('.sale-card__tag').first()).toHaveText('抢购中');
-  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.qx-loading')).toBeHidden();
   await page.screenshot({ path: 'e2e/out/detail-sale.png' });
   await sale.locator('.sale-card').first().click();
   const speed = shop.screen('pages/goods/show');
@@ -92,8 +94,8 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   expect((await withPictures).status()).toBe(200);
   await expect(evaluations.locator('.evaluate-list__tab--active')).toHaveText('有图');
   const rows = evaluations.locator('.evaluate-row');
-  if ((await rows.count()) > 0)
-    await expect(rows.first().locator('.evaluate-row__pic').first()).toBeVisible();
-  else await expect(evaluations.locator('.evaluate-list__empty')).toHaveText('商品暂无评价');
+  await expect(rows.first().locator('.evaluate-row__pic').first()).toBeVisible();
+  await expect(rows.filter({ hasNot: page.locator('.evaluate-row__pic') })).toHaveCount(0);
+  await expect(page.locator('.qx-loading')).toBeHidden();
   await page.screenshot({ path: 'e2e/out/detail-evaluations.png' });
 });
