@@ -25,6 +25,7 @@ const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const outDir = join(root, 'bench', 'out');
 const HOME = 'src/pages/goods/index.vue';
+const INDICATOR = 'src/platform/web/vant-ui.ts';
 const HOME_HASH = '#/pages/goods/index';
 const PRIVACY_KEY = 'platform_privacy_prompt_agreed';
 const PRIVACY_VERSION = '1.0';
@@ -90,7 +91,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const pad = (text: string, width: number) => text.padEnd(width);
 const padLeft = (text: string, width: number) => text.padStart(width);
 
-function printSizes(manifest: Manifest): { js: Size; css: Size } {
+function printSizes(manifest: Manifest) {
   const rows: Array<[string, Size, Size]> = [];
   for (const [key, chunk] of Object.entries(manifest)) {
     if (chunk.isEntry || !chunk.file.endsWith('.js')) continue;
@@ -106,6 +107,16 @@ function printSizes(manifest: Manifest): { js: Size; css: Size } {
   else console.log(`note: ${HOME} is not in the build; the first load counts the entry only`);
   const js = sum(first.js);
   const css = sum(first.css);
+  // The home screen shows the loading indicator at once, and the indicator's module is loaded
+  // on first use: it joins the first load too, though after the first paint.
+  const indicator = { js: new Set<string>(), css: new Set<string>() };
+  if (manifest[INDICATOR]) {
+    const needed = closure(manifest, INDICATOR);
+    for (const file of needed.js) if (!first.js.has(file)) indicator.js.add(file);
+    for (const file of needed.css) if (!first.css.has(file)) indicator.css.add(file);
+  }
+  const lateJs = sum(indicator.js);
+  const lateCss = sum(indicator.css);
 
   const head = `${pad('chunk', 44)}${padLeft('JS raw', 10)}${padLeft('JS gzip', 10)}${padLeft('CSS raw', 10)}${padLeft('CSS gzip', 10)}`;
   console.log('\nLazy and shared chunks');
@@ -124,7 +135,17 @@ function printSizes(manifest: Manifest): { js: Size; css: Size } {
   console.log(
     `  together    ${kb(js.raw + css.raw)} raw, ${kb(js.gzip + css.gzip)} gzip (aim: under 80 KB gzip)`,
   );
-  return { js, css };
+  if (indicator.js.size + indicator.css.size > 0) {
+    console.log(`  then the loading indicator (${INDICATOR}, loaded on first use):`);
+    console.log(
+      `    JS ${kb(lateJs.raw)} raw, ${kb(lateJs.gzip)} gzip; CSS ${kb(lateCss.raw)} raw, ${kb(lateCss.gzip)} gzip`,
+    );
+    const all = js.gzip + css.gzip + lateJs.gzip + lateCss.gzip;
+    console.log(
+      `  with it     ${kb(js.raw + css.raw + lateJs.raw + lateCss.raw)} raw, ${kb(all)} gzip`,
+    );
+  }
+  return { js, css, indicator: { js: lateJs, css: lateCss } };
 }
 
 // ---------------------------------------------------------------- the demo server
@@ -228,7 +249,7 @@ function lighthouse(url: string, report: string, extra: string[] = []): Measured
     bytes: audit('total-byte-weight'),
     lcpElement: element
       ? `${element.nodeLabel ?? ''} ${element.snippet ?? ''}`.trim().slice(0, 120)
-      : 'unknown',
+      : 'element not named by Lighthouse',
   };
 }
 

@@ -45,16 +45,18 @@ describe('home screen loading', () => {
     );
   });
 
-  it('sends the second request only after the first has completed', async () => {
+  it('sends the second request only after the first has completed, the footer after both', async () => {
     const app = testApp();
     const held = app.server.hold('GET', GROUPS, { body: groups });
     app.server.on('GET', CONTENT, { body: pages });
-    openScreen(GoodsIndex, 'pages/goods/index', {}, app);
+    const { model } = openScreen(GoodsIndex, 'pages/goods/index', {}, app);
     await settle();
     expect(app.server.log).toEqual([`GET ${GROUPS}`]);
+    expect(model.loaded).toBe(false);
     held.release();
     await settle();
     expect(app.server.log).toEqual([`GET ${GROUPS}`, `GET ${CONTENT}`]);
+    expect(model.loaded).toBe(true);
   });
 
   it.each([
@@ -70,6 +72,8 @@ describe('home screen loading', () => {
     expect(model.categoryList).toEqual([]);
     expect(model.contentList).toEqual([]);
     expect(platform.loading.at(-1)).toBe('hide');
+    // The footer still shows, with the shop's notice and filing number.
+    expect(model.loaded).toBe(true);
     // Shown once, by the API client.
     expect(platform.modals).toHaveLength(1);
   });

@@ -78,6 +78,11 @@ export default class GoodsIndex {
   headStyle = '';
   categoryList: CategoryGroup[] = [];
   contentList: ContentEntry[] = [];
+  /**
+   * The loading is over (whatever came of it). The footer waits for it, so that groups
+   * arriving above it do not push it down the screen.
+   */
+  loaded = false;
   readonly drawer = new QxDrawer('left');
   readonly banners = banners;
   readonly shortcuts = shortcuts;
@@ -129,6 +134,7 @@ export default class GoodsIndex {
       console.debug('home data not loaded', error);
     } finally {
       ui.hideLoading();
+      this.loaded = true;
     }
   }
 
