@@ -54,6 +54,25 @@ async function expectOpened(page: Page, shop: Shop, errors: string[], path: stri
   }
 }
 
+/** An upward finger swipe of 400 px from (x, y); resolves once two frames have been drawn after it. */
+function touchSwipe(page: Page) {
+  return async (x: number, y: number) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y - step * 40 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  };
+}
+
 async function openHome(shop: Shop) {
   const groups = (await shop.api<Group[]>(GROUPS)).body;
   const content = (await shop.api<ContentEntry[]>(CONTENT)).body;
@@ -193,9 +212,19 @@ test.describe('home screen', () => {
     await panel.getByText('导航菜单').tap();
     await expect(drawer).toHaveClass(/qx-drawer--shown/);
 
-    // The mask: right of the panel, which is at most 80 % of the width.
+    // Swipes on the panel and on the mask (right of the panel, which is at most 80 % of the
+    // width) leave the page behind where it was; once the drawer is closed the same swipe scrolls.
     const size = page.viewportSize()!;
+    const scroller = home.locator('.qx-page__scroll');
+    const swipe = touchSwipe(page);
+    await swipe(100, size.height - 150);
+    await swipe(size.width - 20, size.height - 150);
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(drawer).toHaveClass(/qx-drawer--shown/);
+
     await page.touchscreen.tap(size.width - 20, size.height / 2);
     await expect(drawer).toBeHidden();
+    await swipe(size.width - 20, size.height - 150);
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   });
 });
