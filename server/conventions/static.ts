@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -32,6 +33,10 @@ export async function installStatic(
   dirs: StaticDirs,
   site: SiteConfig,
 ): Promise<void> {
+  // Scripts, styles, pages and JSON answers go out compressed (brotli or gzip, as the browser
+  // asks); pictures are compressed already and pass through.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+
   app.get('/config.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     return siteConfig(request, site);

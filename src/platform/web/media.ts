@@ -1,7 +1,7 @@
 // Picking pictures through a file input (local paths are object URLs) and the full-screen
 // preview through Vant's image preview.
 import type { ChooseImageOptions, MediaService } from '../types';
-import { loadVantUi } from './ui';
+import { loadVantIcons } from './ui';
 
 export function createMedia(): MediaService {
   return {
@@ -30,7 +30,7 @@ export function createMedia(): MediaService {
     previewImage(urls, current) {
       if (urls.length === 0) return;
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-      void loadVantUi().then((ui) => ui.showImagePreview({ images: urls, startPosition: start, closeable: true }));
+      void loadVantIcons().then((ui) => ui.showImagePreview({ images: urls, startPosition: start, closeable: true }));
     },
   };
 }

@@ -4,6 +4,10 @@ import type { ModalResult, UiService } from '../types';
 type VantUi = typeof import('./vant-ui');
 let vant: Promise<VantUi> | undefined;
 export const loadVantUi = (): Promise<VantUi> => (vant ??= import('./vant-ui'));
+let icons: Promise<unknown> | undefined;
+/** The dialogs plus the icon font, for what draws an icon. */
+export const loadVantIcons = (): Promise<VantUi> =>
+  Promise.all([loadVantUi(), (icons ??= import('./vant-icons'))]).then(([ui]) => ui);
 
 export function createUi(): UiService {
   // Each call is queued behind the module load, so toasts and the indicator keep their order.
@@ -11,12 +15,17 @@ export function createUi(): UiService {
   const later = (draw: (ui: VantUi) => void) => {
     queue = queue.then(loadVantUi).then(draw, (error) => console.error('could not load the dialogs', error));
   };
+  const withIcon = (draw: (ui: VantUi) => void) => {
+    queue = queue.then(loadVantIcons).then(draw, (error) => console.error('could not load the dialogs', error));
+  };
   let loading = false;
   return {
     toast({ title, icon = 'success', duration = 1500, mask = false }) {
       loading = false;
       const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success';
-      later((ui) => ui.showToast({ message: title, type, duration, forbidClick: mask, className: 'qx-toast' }));
+      (type === 'text' ? later : withIcon)((ui) =>
+        ui.showToast({ message: title, type, duration, forbidClick: mask, className: 'qx-toast' }),
+      );
     },
     modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const options = {
