@@ -14,6 +14,11 @@ describe('files', () => {
     mkdirSync(join(root, 'dist'));
     mkdirSync(join(root, 'static/banner'), { recursive: true });
     writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>Toliva</title>');
+    mkdirSync(join(root, 'dist/assets'));
+    writeFileSync(
+      join(root, 'dist/assets/app.js'),
+      `export const text = ${JSON.stringify('好'.repeat(4000))};`,
+    );
     writeFileSync(join(root, 'dist/.env'), 'HIDDEN-MARKER');
     writeFileSync(join(root, 'dist/config.json'), '{"apiBaseUrl":"http://stale.example"}');
     writeFileSync(join(root, 'static/banner/chat.txt'), 'served');
@@ -48,6 +53,24 @@ describe('files', () => {
     const res = await app.inject({ method: 'GET', url });
     expect([400, 403, 404]).toContain(res.statusCode);
     expect(res.body).not.toMatch(/OUTSIDE-MARKER|HIDDEN-MARKER/);
+  });
+
+  it('sends scripts compressed to a browser that accepts it, and plain to one that does not', async () => {
+    const packed = await app.inject({
+      method: 'GET',
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(packed.statusCode).toBe(200);
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.rawPayload.length).toBeLessThan(2000);
+    const plain = await app.inject({
+      method: 'GET',
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toContain('好好好');
   });
 
   it('answers /config.json itself, even when the built app ships one', async () => {
