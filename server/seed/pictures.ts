@@ -144,6 +144,7 @@ function goodsSvg(title: string, shape: Shape, color: string, n: number): string
         ? `<g transform="rotate(-10 300 280) translate(-60 -50) scale(1.2)">${drawShape(shape, color)}</g>`
         : `<g transform="translate(90 60) scale(0.7)">${drawShape(shape, color)}</g>`;
   const caption = ['Toliva 优选', '细节展示', '品质保障 · 放心购'][(n - 1) % 3];
+  const badge = caption.length * 24 + 30;
   const lines = titleLines(title);
   const textY = lines.length === 1 ? 540 : 515;
   const text = lines
@@ -157,8 +158,9 @@ function goodsSvg(title: string, shape: Shape, color: string, n: number): string
     `<rect width="600" height="600" fill="${bg}"/>` +
     `<ellipse cx="300" cy="450" rx="200" ry="26" fill="#000" opacity="0.06"/>` +
     shapeGroup +
-    `<rect x="24" y="24" width="${caption.length * 24 + 30}" height="44" rx="22" fill="#e93b3d"/>` +
-    `<text x="${24 + (caption.length * 24 + 30) / 2}" y="54" font-size="22" text-anchor="middle" font-family="${FONT}" fill="#fff">${escapeXml(caption)}</text>` +
+    // The badge sits top right: the goods detail's back button floats over the top left.
+    `<rect x="${576 - badge}" y="24" width="${badge}" height="44" rx="22" fill="#e93b3d"/>` +
+    `<text x="${576 - badge / 2}" y="54" font-size="22" text-anchor="middle" font-family="${FONT}" fill="#fff">${escapeXml(caption)}</text>` +
     text +
     `</svg>`
   );
