@@ -1,31 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle, testApp, type TestApp } from '../../../test/screen';
-import type { Reply } from '../../../test/scripted-server';
 import { ACCESS_TOKEN, REFRESH_TOKEN } from '../../core/storage-keys';
+import { inTurn, openSettled, PICTURE, pictureServer, toast } from './auth-fixture';
 import AccountLogin from './login';
 
-const PICTURE = { key: 'pic-1', data: 'data:image/svg+xml;base64,PHN2Zy8+' };
 const PROVIDERS_URL = '/client/site/oauth/view/0?siteId=1&types=app';
 const TOKENS = { accessToken: 'access-1', refreshToken: 'refresh-1' };
-const toast = (title: string) => ({ title, icon: 'none', duration: 1500, mask: false });
-/** Answers one request after another with these replies, in this order. */
-const inTurn =
-  (...replies: Reply[]) =>
-  () =>
-    replies.shift() ?? { status: 500, body: { message: 'no more replies' } };
 
 function shopServer(app: TestApp = testApp()) {
-  app.server.on('GET', '/verifycode', { body: PICTURE });
-  app.server.on('GET', PROVIDERS_URL, { body: [] });
+  pictureServer(app).server.on('GET', PROVIDERS_URL, { body: [] });
   return app;
 }
 
-async function openLogin(app = shopServer(), query: Record<string, string> = {}) {
-  const opened = openScreen(AccountLogin, 'pages/account/login', query, app);
-  await settle();
-  app.server.requests.length = 0;
-  app.platform.loading.length = 0;
-  return opened;
+function openLogin(app = shopServer(), query: Record<string, string> = {}) {
+  return openSettled(AccountLogin, 'pages/account/login', app, query);
 }
 
 afterEach(() => {
@@ -58,8 +46,7 @@ describe('login: opening', () => {
   });
 
   it('offers only the providers of kind "web"', async () => {
-    const app = testApp();
-    app.server.on('GET', '/verifycode', { body: PICTURE });
+    const app = pictureServer();
     app.server.on('GET', PROVIDERS_URL, {
       body: [
         { provider: 'wechat', title: '微信', type: 'app' },

@@ -1,15 +1,14 @@
 // The login screen: user name, password and picture code, or phone number and text-message
 // code; both need the agreement box. A login stores the two tokens and shows the account tab.
 import { CodeCountdown } from '../../core/code-countdown';
-import { isPhone } from '../../core/input-rules';
 import type { Query, ScreenContext } from '../../core/screen';
 import { ACCESS_TOKEN, REFRESH_TOKEN } from '../../core/storage-keys';
 import {
-  agreementPage,
-  mobileCodeUrl,
-  PICTURE_CODE_URL,
-  type PictureCode,
-  type SentCode,
+  type CodeTarget,
+  fetchPictureCode,
+  openAgreement,
+  sendCode,
+  sentCodeProblem,
 } from '../../core/verify-code';
 
 export interface LoginForm {
@@ -79,14 +78,10 @@ export default class AccountLogin {
 
   /** A new picture code; its key replaces the old one. The provider list is read again too. */
   async getVerifyCode() {
-    try {
-      const res = await this.ctx.api.request<PictureCode>({ url: PICTURE_CODE_URL });
-      if (res) {
-        this.loginForm.codeKey = res.data.key;
-        this.imgSrc = res.data.data;
-      }
-    } catch (error) {
-      console.debug('picture code not loaded', error);
+    const code = await fetchPictureCode(this.ctx);
+    if (code) {
+      this.loginForm.codeKey = code.key;
+      this.imgSrc = code.data;
     }
     await this.loadProviders();
   }
@@ -102,22 +97,13 @@ export default class AccountLogin {
     }
   }
 
+  private phoneTarget(): CodeTarget<PhoneForm> {
+    return { way: 'phone', address: this.phoneForm.phone, form: this.phoneForm };
+  }
+
   /** "获取验证码": a text-message code to the typed number, then the countdown. */
-  async sendCode() {
-    if (this.countdown.running) return;
-    const { phone } = this.phoneForm;
-    if (!isPhone(phone)) {
-      this.ctx.api.msg('请输入正确的手机号码');
-      return;
-    }
-    try {
-      const res = await this.ctx.api.request<SentCode>({ url: mobileCodeUrl(phone), load: true });
-      if (!res) return;
-      this.countdown.start();
-      this.phoneForm.codeKey = res.data.codeKey;
-    } catch (error) {
-      console.debug('text-message code not sent', error);
-    }
+  sendCode() {
+    return sendCode(this.ctx, this.countdown, this.phoneTarget());
   }
 
   /** "登录" in the mode shown. */
@@ -139,9 +125,8 @@ export default class AccountLogin {
     const api = this.ctx.api;
     const form = this.phoneForm;
     if (!this.agree) return api.msg('请先阅读并同意协议');
-    if (!isPhone(form.phone)) return api.msg('请输入正确的手机号码');
-    if (!form.codeKey) return api.msg('请先获取手机验证码');
-    if (!form.codeValue) return api.msg('请输入手机验证码');
+    const problem = sentCodeProblem(this.phoneTarget());
+    if (problem) return api.msg(problem);
     await this.login({ url: '/auth/login/phone', method: 'POST', data: { ...form }, load: true });
   }
 
@@ -152,8 +137,7 @@ export default class AccountLogin {
 
   /** "《服务协议》" or "《隐私策略》" in the web page screen. */
   viewAgreement(which: 'service' | 'privacy') {
-    const { agreementUrl, privacyUrl } = this.ctx.settings;
-    this.ctx.nav.navigateTo(agreementPage(which === 'service' ? agreementUrl : privacyUrl));
+    openAgreement(this.ctx, which);
   }
 
   /** Sign-in with an external account: the browser goes to a web provider, others use the platform. */

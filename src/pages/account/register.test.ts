@@ -1,22 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
-import type { Reply } from '../../../test/scripted-server';
+import { inTurn, openSettled, PICTURE, pictureServer, toast } from './auth-fixture';
 import AccountRegister from './register';
 
-const PICTURE = { key: 'pic-1', data: 'data:image/svg+xml;base64,PHN2Zy8+' };
-const toast = (title: string) => ({ title, icon: 'none', duration: 1500, mask: false });
-const inTurn =
-  (...replies: Reply[]) =>
-  () =>
-    replies.shift() ?? { status: 500, body: { message: 'no more replies' } };
-
-async function openRegister(app = testApp()) {
-  app.server.on('GET', '/verifycode', { body: PICTURE });
-  const opened = openScreen(AccountRegister, 'pages/account/register', {}, app);
-  await settle();
-  app.server.requests.length = 0;
-  app.platform.loading.length = 0;
-  return opened;
+function openRegister(app = testApp()) {
+  return openSettled(AccountRegister, 'pages/account/register', pictureServer(app));
 }
 
 afterEach(() => {
@@ -25,8 +13,7 @@ afterEach(() => {
 
 describe('registration: opening and ways', () => {
   it('fetches the picture code without the loading indicator and opens in the user-name way', async () => {
-    const app = testApp();
-    app.server.on('GET', '/verifycode', { body: PICTURE });
+    const app = pictureServer();
     const { model } = openScreen(AccountRegister, 'pages/account/register', {}, app);
     await settle();
     expect(app.server.log).toEqual(['GET /verifycode']);

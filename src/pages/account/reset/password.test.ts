@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle, testApp } from '../../../../test/screen';
+import { toast } from '../auth-fixture';
 import ResetPassword from './password';
-
-const toast = (title: string) => ({ title, icon: 'none', duration: 1500, mask: false });
 
 function openReset(app = testApp()) {
   return openScreen(ResetPassword, 'pages/account/reset/password', {}, app);
