@@ -3,14 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeWindow } from '../../test/fake-platform';
 import { settle, testApp, type TestApp } from '../../test/screen';
 import { pagination, type RecordedRequest, type Reply } from '../../test/scripted-server';
-import {
-  PagedLoader,
-  pagedState,
-  type Filter,
-  type LoadMode,
-  type PagedState,
-} from './paged-loader';
-import { screenContext } from './screen';
+import { PagedLoader, PagedScreen, pagedState, type Filter, type PagedState } from './paged-loader';
+import { screenContext, type ScreenContext } from './screen';
 
 interface Row {
   id: number;
@@ -29,7 +23,17 @@ function pages(total: number, label = 'row') {
   };
 }
 
-/** A list screen as small as it gets: the paging fields, its list, and loadData forwarding. */
+/** A list screen as small as it gets: its list and its loader on the shared base. */
+class RowsScreen extends PagedScreen<Row> {
+  listData: Row[] = [];
+  protected readonly paging: PagedLoader<Row, 'listData'>;
+
+  constructor(ctx: ScreenContext, path: string, filters: () => readonly Filter[]) {
+    super();
+    this.paging = new PagedLoader(ctx, { list: 'listData', path, filters, load: false });
+  }
+}
+
 function listScreen(
   app: TestApp = testApp(),
   filters: () => readonly Filter[] = () => [],
@@ -37,19 +41,8 @@ function listScreen(
 ) {
   const window = new FakeWindow();
   const ctx = screenContext(app, 'pages/test/list', window);
-  const paging = new PagedLoader<Row, 'listData'>(ctx, {
-    list: 'listData',
-    path,
-    filters,
-    load: false,
-  });
-  const screen = reactive({
-    ...pagedState(),
-    listData: [] as Row[],
-    loadData(mode?: LoadMode, fromScreen?: number) {
-      return paging.loadData(this, mode, fromScreen);
-    },
-  });
+  // As in the app, the model runs inside Vue's reactive proxy.
+  const screen = reactive(new RowsScreen(ctx, path, filters));
   return { screen, window, app, server: app.server, platform: app.platform };
 }
 
@@ -111,6 +104,24 @@ describe('paged loader: pages and the end of the list', () => {
     ]);
     expect(ids(screen.listData)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(fields(screen)).toMatchObject({ loadingType: 'more', pageIndex: 3 });
+  });
+});
+
+describe('paged screen: its hooks', () => {
+  it('opening loads page 1, the bottom the next page, the pull-down page 1 again', async () => {
+    const { screen, server, window } = listScreen();
+    server.on('GET', '/client/test/rows', pages(25));
+    await screen.onLoad();
+    await screen.onReachBottom();
+    await screen.onPullDownRefresh();
+    expect(server.log).toEqual([
+      'GET /client/test/rows?pageSize=10&pageIndex=1',
+      'GET /client/test/rows?pageSize=10&pageIndex=2',
+      'GET /client/test/rows?pageSize=10&pageIndex=1',
+    ]);
+    expect(ids(screen.listData)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    expect(fields(screen)).toMatchObject({ loadingType: 'more', pageIndex: 2 });
+    expect(window.pullDownStops).toBe(1);
   });
 });
 

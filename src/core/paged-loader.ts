@@ -1,10 +1,11 @@
-// The one paging mechanism of the app. A list screen keeps the paging fields itself (so its view
-// and tests read them by their product names) and configures one PagedLoader with what differs
-// per list: the path, the filters, whether the request shows the loading indicator, how new rows
-// are prepared and under which name the list lives. Its `loadData(mode, fromScreen)` forwards
-// here with the object that holds the fields: the screen itself, or one tab's state.
+// The one paging mechanism of the app. A list screen extends PagedScreen, which holds the paging
+// fields under their product names (the views and tests read them) and the hooks that load pages;
+// the screen declares its list and configures one PagedLoader with what differs per list: the
+// path, the filters, whether the request shows the loading indicator, how new rows are prepared
+// and under which name the list lives. A screen with one list per tab (the order list) calls
+// `PagedLoader.loadData` itself with the object holding that tab's fields.
 import { markRaw, toRaw } from 'vue';
-import type { ScreenContext } from './screen';
+import type { Query, ScreenContext } from './screen';
 
 export type LoadingType = 'more' | 'loading' | 'nomore';
 export type LoadMode = 'add' | 'refresh';
@@ -162,5 +163,42 @@ export class PagedLoader<Row, List extends string> {
       if (fromScreen === 1) this.ctx.ui.hideLoading();
       else this.ctx.window.stopPullDownRefresh();
     }
+  }
+}
+
+/**
+ * The base of a screen with one paged list. The subclass declares its list field (named by the
+ * loader's `list`, e.g. `goodsList: GoodsRow[] = []`) and assigns `paging` in its constructor:
+ *
+ *   this.paging = new PagedLoader(ctx, { list: 'goodsList', path: '/client/shop/goods', load: false });
+ *
+ * Opening loads the first page (a screen that loads something first overrides `onLoad`), the
+ * pull-down starts again from page 1 and the bottom of the page loads the next one.
+ */
+export abstract class PagedScreen<Row, List extends string = 'listData'> implements PagedState {
+  loadingType: LoadingType = 'more';
+  pageIndex = 1;
+  pageSize = 10;
+  totalCount = 0;
+  totalPages = 0;
+  protected abstract readonly paging: PagedLoader<Row, List>;
+
+  onLoad(_query?: Query): void | Promise<void> {
+    return this.loadData('add');
+  }
+
+  onPullDownRefresh() {
+    return this.loadData('refresh');
+  }
+
+  onReachBottom() {
+    return this.loadData('add');
+  }
+
+  /** See `PagedLoader.loadData`; the view's load-more footer calls it with "add". */
+  loadData(mode: LoadMode = 'add', fromScreen?: number): Promise<void> {
+    // The subclass declares the list the loader names; a class cannot spell that field's type.
+    const holder = this as unknown as PagedHolder<Row, List>;
+    return this.paging.loadData(holder, mode, fromScreen);
   }
 }

@@ -1,23 +1,8 @@
 // All evaluations of one goods item, page by page, under four filters: all, with pictures,
 // good, and neutral or poor.
-import { PagedLoader, type Filter, type LoadingType, type LoadMode } from '../../core/paged-loader';
+import { PagedLoader, PagedScreen, type Filter } from '../../core/paged-loader';
 import type { Query, ScreenContext } from '../../core/screen';
-
-export interface EvaluatePicture {
-  thumbPath: string;
-  originalPath: string;
-}
-
-export interface EvaluateRow {
-  id?: number;
-  member?: { avatar?: string | null } | null;
-  userName: string;
-  addTime: string;
-  serviceScore: number;
-  content: string;
-  evaluateAlbums?: EvaluatePicture[] | null;
-  orderGoods?: { specText?: string } | null;
-}
+import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
 
 /** The filter bar in its order; `type` is the position. */
 export const evaluateTabs = ['全部', '有图', '好评', '中/差评'] as const;
@@ -30,19 +15,17 @@ const typeFilters: Record<number, readonly Filter[]> = {
   3: [['score', 2]],
 };
 
-export default class EvaluateList {
+export default class EvaluateList extends PagedScreen<Evaluation> {
   type = 0;
   goodsId = 0;
-  listData: EvaluateRow[] = [];
-  loadingType: LoadingType = 'more';
-  pageIndex = 1;
-  pageSize = 10;
-  totalCount = 0;
-  totalPages = 0;
+  listData: Evaluation[] = [];
   readonly tabs = evaluateTabs;
-  private readonly paging: PagedLoader<EvaluateRow, 'listData'>;
+  readonly evaluateItem: QxEvaluateItem;
+  protected readonly paging: PagedLoader<Evaluation, 'listData'>;
 
   constructor(private readonly ctx: ScreenContext) {
+    super();
+    this.evaluateItem = new QxEvaluateItem(ctx);
     this.paging = new PagedLoader(ctx, {
       list: 'listData',
       path: () => `/client/order/evaluate/${this.goodsId}`,
@@ -51,22 +34,10 @@ export default class EvaluateList {
     });
   }
 
-  onLoad(query: Query) {
+  override onLoad(query: Query = {}) {
     if (!query.id) return;
     this.goodsId = Number.parseInt(query.id, 10);
     return this.loadData('add');
-  }
-
-  onPullDownRefresh() {
-    return this.loadData('refresh');
-  }
-
-  onReachBottom() {
-    return this.loadData('add');
-  }
-
-  loadData(mode: LoadMode = 'add', fromScreen?: number) {
-    return this.paging.loadData(this, mode, fromScreen);
   }
 
   /** Chooses a filter, the active one included, and reloads from page 1. */
@@ -77,16 +48,5 @@ export default class EvaluateList {
     // Shown over the "加载中" of the page request just sent; the end of the refresh hides it.
     this.ctx.ui.showLoading('正在加载');
     await loading;
-  }
-
-  viewImage(pictures: EvaluatePicture[], index: number) {
-    this.ctx.media.previewImage(
-      pictures.map((picture) => this.ctx.api.loadFile(picture.originalPath)),
-      index,
-    );
-  }
-
-  loadFile(path?: string | null): string {
-    return this.ctx.api.loadFile(path);
   }
 }

@@ -1,6 +1,6 @@
 // The coupon centre: the shop's coupons, page by page, each taken with one tap. A coupon whose
 // take failed is greyed until the list is loaded afresh.
-import { PagedLoader, type LoadingType, type LoadMode } from '../../core/paged-loader';
+import { PagedLoader, PagedScreen } from '../../core/paged-loader';
 import type { ScreenContext } from '../../core/screen';
 
 export interface CouponRow {
@@ -12,38 +12,18 @@ export interface CouponRow {
   active: boolean;
 }
 
-export default class GoodsCoupon {
+export default class GoodsCoupon extends PagedScreen<CouponRow> {
   listData: CouponRow[] = [];
-  loadingType: LoadingType = 'more';
-  pageIndex = 1;
-  pageSize = 10;
-  totalCount = 0;
-  totalPages = 0;
-  private readonly paging: PagedLoader<CouponRow, 'listData'>;
+  protected readonly paging: PagedLoader<CouponRow, 'listData'>;
 
   constructor(private readonly ctx: ScreenContext) {
+    super();
     this.paging = new PagedLoader(ctx, {
       list: 'listData',
       path: '/client/shop/coupon',
       load: true,
       prepare: (rows) => rows.map((row) => ({ ...row, active: false })),
     });
-  }
-
-  onLoad() {
-    return this.loadData('add');
-  }
-
-  onPullDownRefresh() {
-    return this.loadData('refresh');
-  }
-
-  onReachBottom() {
-    return this.loadData('add');
-  }
-
-  loadData(mode: LoadMode = 'add', fromScreen?: number) {
-    return this.paging.loadData(this, mode, fromScreen);
   }
 
   async addCoupon(row: CouponRow) {

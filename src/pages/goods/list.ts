@@ -1,13 +1,7 @@
 // The goods list: a two-column grid of goods filtered by category, label, price range and
 // keyword, in one of three orders. Pages come through the shared paged loader; the filters
 // live in a drawer on the right.
-import {
-  PagedLoader,
-  type Filter,
-  type LoadingType,
-  type LoadMode,
-  type PagedState,
-} from '../../core/paged-loader';
+import { PagedLoader, PagedScreen, type Filter } from '../../core/paged-loader';
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxDrawer } from '../../widgets/qx-drawer';
 
@@ -39,7 +33,7 @@ export interface GoodsRow {
 /** Sort tabs: the server's own order, best sellers first, by price. */
 export const SORT_TABS = ['综合排序', '销量优先', '价格'] as const;
 
-export default class GoodsList implements PagedState {
+export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
   filterIndex = 0;
   /** While sorting by price: 1 ascending, 2 descending; 0 otherwise. */
   priceOrder = 0;
@@ -52,16 +46,11 @@ export default class GoodsList implements PagedState {
   categoryList: Category[] = [];
   goodsList: GoodsRow[] = [];
 
-  loadingType: LoadingType = 'more';
-  pageIndex = 1;
-  pageSize = 10;
-  totalCount = 0;
-  totalPages = 0;
-
   readonly drawer = new QxDrawer('right');
-  private readonly paging: PagedLoader<GoodsRow, 'goodsList'>;
+  protected readonly paging: PagedLoader<GoodsRow, 'goodsList'>;
 
   constructor(private readonly ctx: ScreenContext) {
+    super();
     this.paging = new PagedLoader(ctx, {
       list: 'goodsList',
       path: '/client/shop/goods',
@@ -70,16 +59,8 @@ export default class GoodsList implements PagedState {
     });
   }
 
-  onLoad(query: Query) {
+  override onLoad(query: Query = {}) {
     return this.initData(query);
-  }
-
-  onPullDownRefresh() {
-    return this.loadData('refresh');
-  }
-
-  onReachBottom() {
-    return this.loadData('add');
   }
 
   /** Reads the query, loads the categories then the labels, then the first page. */
@@ -99,10 +80,6 @@ export default class GoodsList implements PagedState {
       return;
     }
     await this.loadData('add');
-  }
-
-  loadData(mode: LoadMode = 'add', fromScreen?: number) {
-    return this.paging.loadData(this, mode, fromScreen);
   }
 
   /** The filters of every page request, in the order the server reads them. */

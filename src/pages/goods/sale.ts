@@ -1,7 +1,7 @@
 // The running flash-sale offers, page by page, each with its own countdown to the end of the
 // offer. A card opens the goods detail with the offer's product chosen.
 import { countDownMillis, timeCount, type CountDown } from '../../core/countdown';
-import { PagedLoader, type LoadingType, type LoadMode } from '../../core/paged-loader';
+import { PagedLoader, PagedScreen } from '../../core/paged-loader';
 import type { ScreenContext } from '../../core/screen';
 
 export interface SpeedRow {
@@ -18,16 +18,12 @@ export interface SpeedRow {
   countDown: CountDown;
 }
 
-export default class GoodsSale {
+export default class GoodsSale extends PagedScreen<SpeedRow> {
   listData: SpeedRow[] = [];
-  loadingType: LoadingType = 'more';
-  pageIndex = 1;
-  pageSize = 10;
-  totalCount = 0;
-  totalPages = 0;
-  private readonly paging: PagedLoader<SpeedRow, 'listData'>;
+  protected readonly paging: PagedLoader<SpeedRow, 'listData'>;
 
   constructor(private readonly ctx: ScreenContext) {
+    super();
     this.paging = new PagedLoader(ctx, {
       list: 'listData',
       path: '/client/shop/speed',
@@ -35,22 +31,6 @@ export default class GoodsSale {
       // Each countdown then runs by itself; rows are computed again only on a refresh.
       prepare: (rows) => rows.map((row) => ({ ...row, countDown: this.timeCount(row.endTime) })),
     });
-  }
-
-  onLoad() {
-    return this.loadData('add');
-  }
-
-  onPullDownRefresh() {
-    return this.loadData('refresh');
-  }
-
-  onReachBottom() {
-    return this.loadData('add');
-  }
-
-  loadData(mode: LoadMode = 'add', fromScreen?: number) {
-    return this.paging.loadData(this, mode, fromScreen);
   }
 
   timeCount(endTime: string): CountDown {
