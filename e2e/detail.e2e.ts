@@ -94,8 +94,8 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   expect((await withPictures).status()).toBe(200);
   await expect(evaluations.locator('.evaluate-list__tab--active')).toHaveText('有图');
   const rows = evaluations.locator('.evaluate-row');
-  await expect(rows.first().locator('.evaluate-row__pic').first()).toBeVisible();
-  await expect(rows.filter({ hasNot: page.locator('.evaluate-row__pic') })).toHaveCount(0);
+  await expect(rows.first().locator('.qx-evaluate-item__pic').first()).toBeVisible();
+  await expect(rows.filter({ hasNot: page.locator('.qx-evaluate-item__pic') })).toHaveCount(0);
   await expect(page.locator('.qx-loading')).toBeHidden();
   await page.screenshot({ path: 'e2e/out/detail-evaluations.png' });
 });

@@ -96,7 +96,7 @@ describe('goods evaluations', () => {
   it('previews the full pictures of a row from the tapped one', async () => {
     const { model, platform } = evaluations();
     await settle();
-    model.viewImage(model.listData[0].evaluateAlbums!, 1);
+    model.evaluateItem.viewImage(model.listData[0].evaluateAlbums!, 1);
     expect(platform.previews).toEqual([
       { urls: ['https://shop.test/o/1a.jpg', 'https://shop.test/o/1b.jpg'], current: 1 },
     ]);

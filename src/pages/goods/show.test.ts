@@ -443,7 +443,7 @@ describe('goods detail: actions', () => {
 
   it('previews the full pictures from the tapped one, and links to evaluations, home and cart', async () => {
     const { model, platform } = await open();
-    model.viewImage(
+    model.evaluateItem.viewImage(
       [
         { thumbPath: '/t/1.jpg', originalPath: '/o/1.jpg' },
         { thumbPath: '/t/2.jpg', originalPath: 'https://cdn.test/2.jpg' },

@@ -4,6 +4,7 @@
 import { countDownMillis, timeCount, type CountDown } from '../../core/countdown';
 import type { ShareInfo } from '../../core/pages';
 import type { Query, ScreenContext } from '../../core/screen';
+import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
 
 export interface Picture {
   thumbPath?: string;
@@ -82,17 +83,6 @@ export interface Promotion {
   title: string;
 }
 
-export interface Evaluation {
-  id?: number;
-  member?: { avatar?: string | null } | null;
-  userName: string;
-  addTime: string;
-  serviceScore: number;
-  content: string;
-  evaluateAlbums?: Picture[] | null;
-  orderGoods?: { specText?: string } | null;
-}
-
 export type PopupName = 'popSpec' | 'popTicket' | 'popField';
 
 /** Ids of a product's `specIds` text; an empty text is the single id 0. */
@@ -143,7 +133,11 @@ export default class GoodsShow {
   popTicket = false;
   popField = false;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  readonly evaluateItem: QxEvaluateItem;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.evaluateItem = new QxEvaluateItem(ctx);
+  }
 
   onLoad(query: Query) {
     return this.initData(wholeNumber(query.id), wholeNumber(query.pid));
@@ -381,13 +375,6 @@ export default class GoodsShow {
     } catch (error) {
       console.debug('coupon not taken', error);
     }
-  }
-
-  viewImage(pictures: Picture[], index: number) {
-    this.ctx.media.previewImage(
-      pictures.map((picture) => this.ctx.api.loadFile(picture.originalPath)),
-      index,
-    );
   }
 
   openPopup(name: PopupName) {

@@ -1,0 +1,41 @@
+// One customer evaluation as the goods detail's preview and the evaluations screen both show it:
+// the record the server sends, and the widget model that makes its pictures' paths absolute and
+// opens the full-size pictures.
+import { markRaw } from 'vue';
+import type { ScreenContext } from '../core/screen';
+
+export interface EvaluatePicture {
+  thumbPath: string;
+  originalPath: string;
+}
+
+export interface Evaluation {
+  id?: number;
+  member?: { avatar?: string | null } | null;
+  userName: string;
+  addTime: string;
+  /** 1 to 5: the number of full stars. */
+  serviceScore: number;
+  content: string;
+  evaluateAlbums?: EvaluatePicture[] | null;
+  orderGoods?: { specText?: string } | null;
+}
+
+export class QxEvaluateItem {
+  constructor(private readonly ctx: Pick<ScreenContext, 'api' | 'media'>) {
+    // Held by a reactive screen model; it has no state to render.
+    markRaw(this);
+  }
+
+  fileUrl(path?: string | null): string {
+    return this.ctx.api.loadFile(path);
+  }
+
+  /** The full-size pictures of one evaluation, starting at the tapped one. */
+  viewImage(pictures: EvaluatePicture[], index: number) {
+    this.ctx.media.previewImage(
+      pictures.map((picture) => this.fileUrl(picture.originalPath)),
+      index,
+    );
+  }
+}
