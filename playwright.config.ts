@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './e2e/chromium';
 
+// E2E_PORT and DIST_DIR let several runs (of several working copies) share one machine.
 const port = Number(process.env.E2E_PORT ?? 47810);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'toliva-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
@@ -40,6 +41,13 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/config.json`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TOLIVA_TEST_MODE: '1', LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: process.env.DIST_DIR ?? 'dist',
+      TOLIVA_TEST_MODE: '1',
+      LOG_LEVEL: 'warn',
+    },
   },
 });

@@ -7,6 +7,7 @@ import type { AppOptions } from './app';
  *   PORT               listening port (default 8080; 0 picks a free one)
  *   HOST               listening address (default 127.0.0.1)
  *   DATA_DIR           database, uploads and generated token key (default "data")
+ *   DIST_DIR           the built app to serve (default "dist")
  *   PUBLIC_BASE_URL    origin written into /config.json (default: the request's own origin)
  *   TOKEN_SECRET       token signing key, at least 32 characters (default: generated in DATA_DIR)
  *   ACCESS_TOKEN_TTL   access token lifetime in seconds (default 900)
@@ -47,7 +48,7 @@ export function readSettings(env: Env): ServerSettings {
     app: {
       dbFile: join(dataDir, 'shop.db'),
       dataDir,
-      distDir: 'dist',
+      distDir: env.DIST_DIR || 'dist',
       staticDir: 'public/static',
       testMode,
       logger: true,
