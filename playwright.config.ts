@@ -14,7 +14,7 @@ process.env.E2E_DATA_DIR = dataDir;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'e2e/out',
+  outputDir: process.env.E2E_OUT ?? 'e2e/out',
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
