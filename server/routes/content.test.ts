@@ -81,6 +81,8 @@ describe('GET /client/article/show/{id}', () => {
       commentCount: 0,
       isComment: 0,
       addTime: expect.any(String),
+      articleAlbums: [],
+      articleAttachs: [],
     });
   });
 

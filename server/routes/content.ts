@@ -18,12 +18,34 @@ function readOptionalId(query: Query, key: string, message: string): number | nu
   return Number(value) || null;
 }
 
+/** A file size as the app shows it: "860B", "12.5KB", "1.2MB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes}B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`;
+  return `${(bytes / 1024 / 1024).toFixed(1)}MB`;
+}
+
+function withSize<T extends { fileSize: number }>(attach: T): T & { size: string } {
+  return { ...attach, size: sizeText(attach.fileSize) };
+}
+
 /**
  * Articles: the fixed content pages of the "content" channel (company introduction, contact,
- * after-sales policy…), linked from the footers, and any article by its id.
+ * after-sales policy…), linked from the footers, and any article by its id with its album
+ * and attachments.
  */
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // The picture album (photo channel) and the attachments (resource channel) of an article.
+  const albumsOf = db.prepare(
+    `SELECT id, thumb_path AS thumbPath, original_path AS originalPath, remark
+       FROM article_album WHERE article_id = ? ORDER BY sort_id, id`,
+  );
+  const attachsOf = db.prepare<[number], { fileSize: number }>(
+    `SELECT id, file_name AS fileName, file_ext AS fileExt, file_size AS fileSize,
+            down_num AS downNum
+       FROM article_attach WHERE article_id = ? ORDER BY sort_id, id`,
+  );
 
   /** At most N published content pages; `categoryId` (with its sub-categories) and `siteId` narrow them. */
   app.get('/client/article/view/channel/content/:top', async (request) => {
@@ -54,13 +76,18 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
       .prepare('UPDATE article SET click = click + 1 WHERE id = ? AND status = 0')
       .run(id);
     if (counted.changes === 0) throw notFound('文章不存在');
-    return db
+    const article = db
       .prepare(
         `SELECT id, channel_name AS channelName, category_id AS categoryId, title, zhaiyao, content,
                 img_url AS imgUrl, source, author, click, like_count AS likeCount,
                 comment_count AS commentCount, is_comment AS isComment, add_time AS addTime
            FROM article WHERE id = ?`,
       )
-      .get(id);
+      .get(id) as Record<string, unknown>;
+    return {
+      ...article,
+      articleAlbums: albumsOf.all(id),
+      articleAttachs: attachsOf.all(id).map(withSize),
+    };
   });
 }
