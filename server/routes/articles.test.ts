@@ -326,7 +326,6 @@ describe('attachments', () => {
         fileExt: 'pdf',
         fileSize: ATTACH_FILES[0].data().length,
         size: expect.stringMatching(/^\d+(\.\d)?(B|KB)$/),
-        downNum: 0,
       },
     ]);
   });

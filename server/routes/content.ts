@@ -42,8 +42,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
        FROM article_album WHERE article_id = ? ORDER BY sort_id, id`,
   );
   const attachsOf = db.prepare<[number], { fileSize: number }>(
-    `SELECT id, file_name AS fileName, file_ext AS fileExt, file_size AS fileSize,
-            down_num AS downNum
+    `SELECT id, file_name AS fileName, file_ext AS fileExt, file_size AS fileSize
        FROM article_attach WHERE article_id = ? ORDER BY sort_id, id`,
   );
 
