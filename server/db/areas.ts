@@ -1,6 +1,7 @@
 import { authArea } from './auth';
 import { catalogArea } from './catalog';
 import { contentArea } from './catalog-content';
+import { channelsArea } from './channels';
 import { coreArea } from './core';
 import type { Area } from './migrate';
 
@@ -15,4 +16,4 @@ import type { Area } from './migrate';
  *   seed        optional demo data, run once with the first step (parameterised statements);
  * and add it to this list, below the areas it builds on.
  */
-export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea];
+export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea];
