@@ -3,6 +3,7 @@ import accountRoutes from './account';
 import authRoutes from './auth';
 import cartRoutes from './cart';
 import catalogRoutes from './catalog';
+import channelRoutes from './channels';
 import contentRoutes from './content';
 import shopMemberRoutes from './shop-member';
 import tokenRoutes from './token';
@@ -21,6 +22,7 @@ export const routeModules: FastifyPluginAsync[] = [
   accountRoutes, // registration, the member profile
   catalogRoutes, // categories, labels, goods, flash sales, evaluations, coupons, promotions
   contentRoutes, // content pages, article detail
+  channelRoutes, // news, photo and download channels: categories, labels, home blocks, lists
   shopMemberRoutes, // favourite lookup and add, take coupon, add to cart
   cartRoutes, // cart list, quantity change, deleting rows
 ];
