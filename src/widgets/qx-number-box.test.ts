@@ -48,14 +48,16 @@ describe('qxNumberBox model', () => {
     ]);
   });
 
-  it('does nothing at min, at max or while disabled', () => {
-    for (const props of [{ value: 1 }, { value: 5 }, { value: 3, disabled: true }]) {
-      const { model, changes } = box(props);
-      model._calcValue(props.value === 1 ? 'minus' : 'plus');
-      if (props.disabled) model._calcValue('minus');
-      expect(model.inputValue).toBe(props.value);
-      expect(changes).toEqual([]);
-    }
+  it.each<[string, Partial<NumberBoxProps>, Array<'minus' | 'plus'>]>([
+    ['minus at min', { value: 1 }, ['minus']],
+    ['plus at max', { value: 5 }, ['plus']],
+    ['either while disabled', { value: 3, disabled: true }, ['minus', 'plus']],
+    ['either with no stock', { value: 0, max: 0 }, ['minus', 'plus']],
+  ])('does nothing for %s', (_name, props, taps) => {
+    const { model, changes } = box(props);
+    for (const tap of taps) model._calcValue(tap);
+    expect(model.inputValue).toBe(props.value);
+    expect(changes).toEqual([]);
   });
 
   it.each<[string, string, number, NumberBoxChange[]]>([
