@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import accountRoutes from './account';
+import addressRoutes from './address';
 import authRoutes from './auth';
 import cartRoutes from './cart';
 import catalogRoutes from './catalog';
@@ -25,4 +26,5 @@ export const routeModules: FastifyPluginAsync[] = [
   channelRoutes, // news, photo and download channels: categories, labels, home blocks, lists
   shopMemberRoutes, // favourite lookup and add, take coupon, add to cart
   cartRoutes, // cart list, quantity change, deleting rows
+  addressRoutes, // region tree, the member's delivery addresses
 ];
