@@ -1,5 +1,12 @@
 // The home screen: banners over a backdrop that follows them, six category shortcuts, the
 // goods grouped by category as the server arranges them, and a footer of content pages.
+import {
+  contentLinksUrl,
+  footerLinks,
+  footerText,
+  type ContentEntry,
+  type FooterLink,
+} from '../../core/content-footer';
 import type { ScreenContext } from '../../core/screen';
 import { QxDrawer } from '../../widgets/qx-drawer';
 
@@ -18,15 +25,7 @@ export interface CategoryGroup {
   goodsList: HomeGoods[];
 }
 
-export interface ContentEntry {
-  id: number;
-  title: string;
-}
-
-export interface FooterLink extends ContentEntry {
-  /** A divider follows this link: every link but the last has one. */
-  divider: boolean;
-}
+export type { ContentEntry, FooterLink } from '../../core/content-footer';
 
 export interface Shortcut {
   title: string;
@@ -96,13 +95,11 @@ export default class GoodsIndex {
   }
 
   get footerLinks(): FooterLink[] {
-    const last = this.contentList.length - 1;
-    return this.contentList.map((entry, index) => ({ ...entry, divider: index < last }));
+    return footerLinks(this.contentList);
   }
 
   get footer() {
-    const { footerNotice, filingNumber, filingLookupUrl } = this.ctx.settings;
-    return { notice: footerNotice, filingNumber, filingLookupUrl };
+    return footerText(this.ctx.settings);
   }
 
   // Loaded once: the home tab stays alive, and returning to it shows what it has.
@@ -126,9 +123,7 @@ export default class GoodsIndex {
     try {
       const groups = await api.request<CategoryGroup[]>({ url: '/client/shop/goods/view/10/6' });
       if (groups) this.categoryList = groups.data;
-      const content = await api.request<ContentEntry[]>({
-        url: `/client/article/view/channel/content/5?siteId=${siteId}&categoryId=70`,
-      });
+      const content = await api.request<ContentEntry[]>({ url: contentLinksUrl(siteId) });
       if (content) this.contentList = content.data;
     } catch (error) {
       console.debug('home data not loaded', error);
