@@ -60,16 +60,22 @@ async function listOf(headers: Record<string, string>) {
 const defaults = async (headers: Record<string, string>) =>
   (await listOf(headers)).filter((row) => row.isDefault === 1).map((row) => row.acceptName);
 
+interface Region {
+  id: number;
+  title: string;
+  children?: Region[];
+}
+
 describe('region tree', () => {
   it('is public: provinces with their cities and their districts', async () => {
     const res = await send('GET', '/client/area', {});
     expect(res.statusCode).toBe(200);
-    const tree = res.json<Array<{ id: number; title: string; children: any[] }>>();
+    const tree = res.json<Region[]>();
     const beijing = tree.find((node) => node.id === 110000)!;
     expect(beijing.title).toBe('北京市');
-    expect(beijing.children[0]).toMatchObject({ id: 110100, title: '北京市' });
-    expect(beijing.children[0].children).toContainEqual({ id: 110105, title: '朝阳区' });
-    expect(tree.every((province) => province.children.length > 0)).toBe(true);
+    expect(beijing.children?.[0]).toMatchObject({ id: 110100, title: '北京市' });
+    expect(beijing.children?.[0].children).toContainEqual({ id: 110105, title: '朝阳区' });
+    expect(tree.every((province) => (province.children?.length ?? 0) > 0)).toBe(true);
   });
 });
 
