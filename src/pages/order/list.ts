@@ -1,0 +1,159 @@
+// "我的订单": the member's orders under five state tabs. Every tab keeps its own paged list and
+// is loaded the first time it becomes current, then kept while the screen lives (no refresh):
+// coming back from the payment, the detail or the evaluation editor reloads nothing.
+import {
+  awaitsEvaluation,
+  orderStateText,
+  type OrderGoods,
+  type OrderRecord,
+} from '../../core/order-state';
+import { PagedLoader, type PagedState } from '../../core/paged-loader';
+import type { Query, ScreenContext } from '../../core/screen';
+import {
+  cancelOrder,
+  confirmOrder,
+  orderButtons,
+  runOrderAction,
+  type OrderAction,
+  type OrderButton,
+} from './order-actions';
+
+/** One state tab with its own paging fields and rows. */
+export interface OrderTab extends PagedState {
+  /** The `status` the tab asks the server for: 0 all orders, 4 those awaiting evaluation. */
+  state: number;
+  text: string;
+  listData: OrderRecord[];
+  /** Absent until the tab's first load attempt. */
+  loaded?: boolean;
+}
+
+/** "add" loads the current tab's next page; "tabChange" loads it only if it never was. */
+export type OrderLoadMode = 'add' | 'tabChange';
+
+const tabTexts = ['全部', '待付款', '待发货', '待收货', '待评价'] as const;
+
+export default class OrderList {
+  tabCurrentIndex = 0;
+  /** Shared by every tab. */
+  pageSize = 10;
+  navList: OrderTab[];
+  private readonly paging: PagedLoader<OrderRecord, 'listData'>;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const screen = this;
+    this.navList = tabTexts.map((text, state) => ({
+      state,
+      text,
+      loadingType: 'more',
+      totalCount: 0,
+      totalPages: 0,
+      pageIndex: 1,
+      listData: [],
+      // The loader reads the page size from the tab; the screen's one value serves every tab.
+      get pageSize() {
+        return screen.pageSize;
+      },
+    }));
+    this.paging = new PagedLoader(ctx, {
+      list: 'listData',
+      path: '/account/order',
+      load: true,
+      // Read when the request is built, which is before anything else can change the tab.
+      filters: () => [['status', this.currentTab.state]],
+    });
+  }
+
+  get currentTab(): OrderTab {
+    return this.navList[this.tabCurrentIndex] ?? this.navList[0];
+  }
+
+  onLoad(query: Query = {}) {
+    if (query.state !== undefined && query.state !== '') {
+      const index = Number(query.state);
+      if (Number.isInteger(index) && index >= 0 && index < this.navList.length)
+        this.tabCurrentIndex = index;
+    }
+    return this.loadData('add');
+  }
+
+  /** Loads the current tab's next page (the end of its scroll area, its load-more footer). */
+  async loadData(mode: OrderLoadMode = 'add'): Promise<void> {
+    const tab = this.currentTab;
+    if (mode === 'tabChange' && tab.loaded === true) return;
+    if (tab.loadingType === 'nomore' || tab.loadingType === 'loading') return;
+    await this.paging.loadData(tab, 'add');
+    tab.loaded = true;
+  }
+
+  /** A tap on a tab text: the swipe area follows and its page change runs `changeTab`. */
+  tabClick(index: number) {
+    this.tabCurrentIndex = index;
+  }
+
+  /** The swipe area came to another page, by a tap on a tab or by a swipe. */
+  changeTab(index: number) {
+    this.tabCurrentIndex = index;
+    return this.loadData('tabChange');
+  }
+
+  orderStateExp(order: OrderRecord): string {
+    return orderStateText(order);
+  }
+
+  /** "限时抢购", "积分换购" or nothing, before the total. */
+  orderTypeText(order: OrderRecord): string {
+    if (order.orderType === 1) return '限时抢购';
+    if (order.orderType === 2) return '积分换购';
+    return '';
+  }
+
+  /** "共3件商品 实付款": the number of goods rows. */
+  goodsCountText(order: OrderRecord): string {
+    return `共${order.orderGoods.length}件商品 实付款`;
+  }
+
+  imageOf(row: OrderGoods): string {
+    return this.ctx.api.loadFile(row.imgUrl);
+  }
+
+  /** The buttons under an order card, in their order. */
+  buttons(order: OrderRecord): OrderButton[] {
+    const unpaid = order.paymentStatus === 0;
+    return orderButtons([
+      ['cancel', order.status < 3 && unpaid],
+      ['pay', order.status === 1 && unpaid],
+      ['delivery', order.deliveryStatus > 0],
+      ['confirm', order.status === 3],
+      ['evaluate', order.status === 6 && awaitsEvaluation(order)],
+      ['refund', order.status > 6],
+    ]);
+  }
+
+  /** A button of an order card: only the button's own action, never the card's. */
+  orderAction(order: OrderRecord, action: OrderAction) {
+    return runOrderAction(this.ctx, order, action);
+  }
+
+  cancelOrder(order: OrderRecord) {
+    return cancelOrder(this.ctx, order);
+  }
+
+  confirmOrder(order: OrderRecord) {
+    return confirmOrder(this.ctx, order);
+  }
+
+  /** A tap on the card itself: the order detail. */
+  openOrder(order: OrderRecord) {
+    this.linkUrl(`show?id=${order.id}`);
+  }
+
+  /** A tap on a goods picture: that goods' detail instead of the order. */
+  openGoods(row: OrderGoods) {
+    this.linkUrl(`../goods/show?id=${row.goodsId}`);
+  }
+
+  linkUrl(url: string) {
+    this.ctx.nav.navigateTo(url);
+  }
+}
