@@ -1,0 +1,342 @@
+// The order confirmation: every order is placed here. It asks the server for a checkout summary
+// of what is being bought (cart rows, a flash-sale product or a points-exchange item), lets the
+// member pick the address, a coupon, a delivery method and a payment method, recomputes the
+// amount to pay after each choice and submits the order. The address book, opened above it in
+// picking mode, writes `useAddress` (and clears `useDelivery`) straight into this model.
+import type { AddressRecord } from '../../core/address';
+import { roundMoney } from '../../core/money';
+import type { Query, ScreenContext } from '../../core/screen';
+
+type Amount = number | string;
+
+/** One product to buy, as the cart and the goods detail send it. */
+export interface GoodsItem {
+  productId: number;
+  quantity: number;
+}
+
+export interface CartTotalRow {
+  productId: number;
+  quantity: number;
+  imgUrl?: string;
+  title?: string;
+  specText?: string;
+  groupPrice?: Amount;
+}
+
+/** The server's checkout summary. */
+export interface CartTotal {
+  cartList?: CartTotalRow[];
+  realAmount?: Amount;
+  promotionAmount?: Amount;
+  orderAmount?: Amount;
+  payableAmount?: Amount;
+  discountAmount?: Amount;
+  totalPoint?: number;
+  totalWeight?: Amount;
+  freeFreight?: number;
+  promotion?: { title?: string } | null;
+}
+
+export interface Coupon {
+  /** The member's coupon, sent with the order. */
+  id: number;
+  shopCoupon: { amount: Amount; title: string; endTime?: string };
+}
+
+export interface DeliveryMethod {
+  id: number;
+  title: string;
+}
+
+/** A delivery method as quoted for the address: `type` 0 asks for an online payment. */
+export interface DeliveryQuote extends DeliveryMethod {
+  type: number;
+  freight: Amount;
+}
+
+export interface PaymentMethod {
+  id: number;
+  title: string;
+  payment: { poundageAmount: Amount; poundageType: number };
+  /** The fee this screen computed for the chosen entry. */
+  freight?: Amount;
+}
+
+export type PopupName = 'coupon' | 'delivery' | 'payment';
+
+interface NewOrder {
+  id: number;
+  orderNo: string;
+}
+
+function decimal(value: Amount | undefined | null): number {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** Money as a text with exactly two decimals, an exact half rounding up. */
+function moneyText(value: number): string {
+  return roundMoney(value).toFixed(2);
+}
+
+function wholeNumber(text: string | undefined): number {
+  const number = Number.parseInt(text ?? '', 10);
+  return Number.isNaN(number) ? 0 : number;
+}
+
+export default class OrderConfirm {
+  /** 0 products, 1 flash sale, 2 points exchange. */
+  orderType = 0;
+  /** The flash-sale product id (1) or the points-exchange item id (2). */
+  activeId = 0;
+  goodsData: GoodsItem[] = [];
+  cartTotal: CartTotal = {};
+  useAddress: AddressRecord | null = null;
+  useCoupon: Partial<Coupon> = {};
+  useDelivery: Partial<DeliveryQuote> = {};
+  usePayment: Partial<PaymentMethod> = {};
+  couponList: Coupon[] = [];
+  deliveryList: DeliveryMethod[] = [];
+  paymentList: PaymentMethod[] = [];
+  /** The buyer's note; absent until typed. */
+  message: string | undefined = undefined;
+  popupShow: Record<PopupName, boolean> = { coupon: false, delivery: false, payment: false };
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(query: Query = {}) {
+    this.orderType = wholeNumber(query.type);
+    if (this.orderType > 0) {
+      this.activeId = wholeNumber(query.id);
+    } else {
+      try {
+        const parsed: unknown = JSON.parse(query.data ?? '[]');
+        this.goodsData = Array.isArray(parsed) ? (parsed as GoodsItem[]) : [];
+      } catch (error) {
+        // A broken link carries nothing to buy; the server's summary then says so.
+        console.debug('order goods not readable', error);
+      }
+    }
+    return this.initData();
+  }
+
+  /**
+   * The summary, the lists and the default address, one request after another under one
+   * loading indicator; a failure ends the series there, except that a missing default address
+   * only leaves the address empty.
+   */
+  async initData() {
+    const { ui } = this.ctx;
+    ui.showLoading('加载中');
+    if (await this.loadSummary()) await this.loadDefaultAddress();
+    ui.hideLoading();
+  }
+
+  /** True when the summary, the delivery methods and the payment methods have all arrived. */
+  private async loadSummary(): Promise<boolean> {
+    const { api, siteId } = this.ctx;
+    try {
+      if (this.orderType === 0) {
+        const total = await api.request<CartTotal>({
+          url: `/shop/cart/buy?siteId=${siteId}`,
+          method: 'POST',
+          data: this.goodsData,
+        });
+        if (!total) return false;
+        this.cartTotal = total.data ?? {};
+        const coupons = await api.request<Coupon[]>({
+          url: '/account/shop/coupon/list',
+          method: 'POST',
+          data: this.goodsData,
+        });
+        if (!coupons) return false;
+        this.couponList = Array.isArray(coupons.data) ? coupons.data : [];
+      } else {
+        const path =
+          this.orderType === 1 ? '/client/shop/speed/buy/' : '/client/shop/point/convert/buy/';
+        const total = await api.request<CartTotal>({ url: `${path}${this.activeId}` });
+        if (!total) return false;
+        this.cartTotal = total.data ?? {};
+      }
+      const delivery = await api.request<DeliveryMethod[]>({ url: '/client/shop/delivery/view/0' });
+      if (!delivery) return false;
+      this.deliveryList = Array.isArray(delivery.data) ? delivery.data : [];
+      const payment = await api.request<PaymentMethod[]>({
+        url: `/client/payment/view/10?siteId=${siteId}&types=balance,app`,
+      });
+      if (!payment) return false;
+      this.paymentList = Array.isArray(payment.data) ? payment.data : [];
+      return true;
+    } catch (error) {
+      console.debug('order summary not loaded', error);
+      return false;
+    }
+  }
+
+  /** The default address; none found (the server answers 404) leaves the address empty. */
+  private async loadDefaultAddress() {
+    try {
+      const res = await this.ctx.api.request<AddressRecord>({ url: '/account/address' });
+      if (res?.data) this.useAddress = res.data;
+    } catch (error) {
+      console.debug('no default address', error);
+    }
+  }
+
+  /** The amount to pay, recomputed after every choice of coupon, delivery or payment. */
+  totalAmount() {
+    const total = this.cartTotal;
+    const base = decimal(total.realAmount) - decimal(total.promotionAmount);
+    const coupon = decimal(this.useCoupon.shopCoupon?.amount);
+    const delivery = decimal(this.useDelivery.freight);
+    const payment = decimal(this.usePayment.freight);
+    total.orderAmount = moneyText(base - coupon + delivery + payment);
+  }
+
+  couponSelected(coupon: Coupon) {
+    this.useCoupon = coupon;
+    this.totalAmount();
+    this.closePopup('coupon');
+  }
+
+  /** Quotes the picked method for the address's province; the quote becomes the choice. */
+  async deliverySelected(method: DeliveryMethod) {
+    const address = this.useAddress;
+    if (!address || !address.provinceId) {
+      await this.ctx.ui.modal({ title: '提示', content: '请先选择收货地址', showCancel: false });
+      return;
+    }
+    try {
+      const res = await this.ctx.api.request<DeliveryQuote>({
+        url: `/client/shop/delivery/total/${method.id}?aearId=${address.provinceId}&totalWeight=${this.cartTotal.totalWeight ?? ''}`,
+        load: true,
+      });
+      if (!res) return;
+      const quote = { ...res.data };
+      this.useDelivery = quote;
+      // A method paid on delivery takes no online payment: its fee goes with it.
+      if (Number(quote.type) === 1) this.usePayment = {};
+      if (Number(this.cartTotal.freeFreight) === 1) this.useDelivery.freight = 0;
+      this.totalAmount();
+      this.closePopup('delivery');
+    } catch (error) {
+      console.debug('delivery not quoted', error);
+    }
+  }
+
+  /** The picked payment with its fee: fixed, or a percentage of the goods amount. */
+  paymentSelected(method: PaymentMethod) {
+    const { poundageAmount, poundageType } = method.payment;
+    let freight: Amount = poundageAmount;
+    if (decimal(poundageAmount) > 0 && Number(poundageType) === 1) {
+      freight = moneyText((decimal(this.cartTotal.realAmount) * decimal(poundageAmount)) / 100);
+    }
+    this.usePayment = { ...method, freight };
+    this.totalAmount();
+    this.closePopup('payment');
+  }
+
+  openPopup(name: PopupName) {
+    this.popupShow[name] = true;
+  }
+
+  closePopup(name: PopupName) {
+    this.popupShow[name] = false;
+  }
+
+  /** Opens the address book to pick an address; it writes its choice back into this screen. */
+  chooseAddress() {
+    this.ctx.nav.navigateTo('../account/address/list?source=1');
+  }
+
+  get needsPayment(): boolean {
+    return this.useDelivery.type !== undefined && Number(this.useDelivery.type) === 0;
+  }
+
+  get couponText(): string {
+    return this.useCoupon.shopCoupon?.title ?? '选择优惠券';
+  }
+
+  get deliveryText(): string {
+    const chosen = this.useDelivery;
+    if (!chosen.id) return '选择物流配送';
+    const fee = decimal(chosen.freight);
+    return `${chosen.title ?? ''}${fee > 0 ? ` (运费${chosen.freight}元)` : ' (免运费)'}`;
+  }
+
+  get paymentText(): string {
+    const chosen = this.usePayment;
+    if (!chosen.id) return '选择付款方式';
+    const { poundageAmount, poundageType } = chosen.payment ?? {
+      poundageAmount: 0,
+      poundageType: 0,
+    };
+    const percentage = Number(poundageType) === 1 && decimal(poundageAmount) > 0;
+    const charged = percentage || (Number(poundageType) !== 1 && decimal(chosen.freight) !== 0);
+    return `${chosen.title ?? ''}${charged ? ` (手续费${chosen.freight}元)` : ' (免手续费)'}`;
+  }
+
+  rowImage(row: CartTotalRow): string {
+    return this.ctx.api.loadFile(row.imgUrl);
+  }
+
+  /** Checks the choices in order, sends the order, then moves on to paying it. */
+  async saveOrder() {
+    const { api, ui, nav, siteId } = this.ctx;
+    const address = this.useAddress;
+    if (!address) return api.msg('请选择收货地址');
+    if (!this.useDelivery.id) return api.msg('请选择配送方式');
+    const online = this.needsPayment;
+    if (online && !this.usePayment.id) return api.msg('请选择支付方式');
+    const rows = this.cartTotal.cartList;
+    if (!Array.isArray(rows) || rows.length === 0) return api.msg('结算商品不能为空');
+
+    const order: Record<string, unknown> = {
+      siteId,
+      orderType: this.orderType,
+      activeId: this.activeId,
+      deliveryId: this.useDelivery.id,
+      paymentId: Number(this.useDelivery.type) === 1 ? 0 : this.usePayment.id,
+      acceptName: address.acceptName,
+      mobile: address.mobile,
+      provinceId: address.provinceId,
+      cityId: address.cityId,
+      areaId: address.areaId,
+      address: address.address,
+    };
+    if (this.message !== undefined) order.postscript = this.message;
+    if (this.orderType === 0) {
+      if (this.useCoupon.id) order.useCouponId = this.useCoupon.id;
+      order.orderGoods = rows.map((row) => ({ productId: row.productId, quantity: row.quantity }));
+    }
+
+    let created: NewOrder;
+    try {
+      const res = await api.request<NewOrder>({
+        url: '/account/order',
+        method: 'POST',
+        data: order,
+        load: true,
+      });
+      if (!res) return;
+      created = res.data;
+    } catch (error) {
+      console.debug('order not submitted', error);
+      return;
+    }
+
+    if (Number(this.useDelivery.type) === 1) {
+      const answer = await ui.modal({
+        title: '订单提交成功',
+        content: '是否查看订单详情？',
+        cancelText: '继续购物',
+        confirmText: '查看订单',
+      });
+      if (answer.confirm) nav.navigateTo(`show?id=${Number(created.id)}`);
+      else nav.switchTab('/pages/goods/index');
+      return;
+    }
+    nav.navigateTo(`../payment/confirm?no=${encodeURIComponent(created.orderNo)}`);
+  }
+}
