@@ -81,7 +81,7 @@ const comment = (headers: Record<string, string>, body: object) =>
   });
 
 const commentCount = (id: number) =>
-  app.db.prepare('SELECT comment_count FROM article WHERE id = ?').pluck().get(id);
+  app.db.prepare('SELECT comment_count FROM article WHERE id = ?').pluck().get(id) as number;
 
 describe('member routes', () => {
   it.each([
@@ -179,9 +179,9 @@ describe('writing comments and replies', () => {
       const rows = () => app.db.prepare('SELECT COUNT(*) FROM article_comment').pluck().get();
       const before = rows();
       const body: Record<string, unknown> = { articleId: ids.open, ...given };
-      if (given.articleId === 'closed') body.articleId = ids.closed;
-      if (given.articleId === 'hidden') body.articleId = ids.hidden;
-      if (given.parentId === 'foreign') body.parentId = foreign;
+      if (body.articleId === 'closed') body.articleId = ids.closed;
+      if (body.articleId === 'hidden') body.articleId = ids.hidden;
+      if (body.parentId === 'foreign') body.parentId = foreign;
       const res = await comment(demo, body);
       expect(res.statusCode).toBe(status);
       const text = status === 422 ? res.json().message[0][0] : res.json().message;
