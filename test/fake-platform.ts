@@ -72,6 +72,14 @@ export interface FakePlatform extends Platform {
   pickedImages: string[][];
   pickOptions: ChooseImageOptions[];
   payments: Array<{ provider: PaymentProvider; orderInfo: unknown }>;
+  /** Outcomes of the next in-app payments and bridge payments: "ok", or the failure's message. */
+  paymentAnswers: string[];
+  bridgeAnswers: string[];
+  bridgeCalls: Array<Record<string, unknown>>;
+  /** Codes the next provider sign-ins yield; none left means the sign-in fails. */
+  loginCodes: string[];
+  logins: string[];
+  weChatBrowser: boolean;
   visited: string[];
   currentUrl: string;
 }
@@ -93,6 +101,12 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
     pickedImages: [],
     pickOptions: [],
     payments: [],
+    paymentAnswers: [],
+    bridgeAnswers: [],
+    bridgeCalls: [],
+    loginCodes: [],
+    logins: [],
+    weChatBrowser: false,
     visited: [],
     currentUrl: 'https://app.test/index.html#/pages/goods/index',
     transfer: server,
@@ -118,14 +132,20 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
     payment: {
       requestPayment: async (provider, orderInfo) => {
         fake.payments.push({ provider, orderInfo });
-        throw new Error('no in-app payment in tests');
+        const answer = fake.paymentAnswers.shift() ?? 'no in-app payment in tests';
+        if (answer !== 'ok') throw new Error(answer);
       },
-      login: async () => {
-        throw new Error('no sign-in provider in tests');
+      login: async (provider) => {
+        fake.logins.push(provider);
+        const code = fake.loginCodes.shift();
+        if (code === undefined) throw new Error('no sign-in provider in tests');
+        return { code };
       },
-      inWeChatBrowser: () => false,
-      weChatBridgePay: async () => {
-        throw new Error('no WeChat bridge in tests');
+      inWeChatBrowser: () => fake.weChatBrowser,
+      weChatBridgePay: async (params) => {
+        fake.bridgeCalls.push(params);
+        const answer = fake.bridgeAnswers.shift() ?? 'no WeChat bridge in tests';
+        if (answer !== 'ok') throw new Error(answer);
       },
     },
     browser: {

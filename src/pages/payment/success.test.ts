@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { openScreen, settle, testApp } from '../../../test/screen';
+import PaymentSuccess from './success';
+
+describe('payment result', () => {
+  it('shows a paid order and leads to its detail and to the account tab', async () => {
+    const app = testApp();
+    app.server.on('GET', '/account/orderno/SN100', {
+      body: { id: 31, orderNo: 'SN100', orderAmount: 128.5, paymentId: 1, paymentStatus: 1 },
+    });
+    const { model, platform } = openScreen(
+      PaymentSuccess,
+      'pages/payment/success',
+      { no: 'SN100' },
+      app,
+    );
+    await settle();
+    expect(app.server.log).toEqual(['GET /account/orderno/SN100']);
+    expect(platform.loading).toEqual(['hide']);
+    expect(model.orderModel).toEqual({
+      id: 31,
+      orderAmount: 128.5,
+      paymentId: 1,
+      paymentStatus: 1,
+      linkUrl: '../order/show?id=31',
+    });
+    expect(model.paid).toBe(true);
+    model.linkOrder();
+    model.linkAccount();
+    expect(platform.navCalls).toEqual([
+      { kind: 'navigateTo', url: '/pages/order/show?id=31' },
+      { kind: 'switchTab', url: '/pages/account/index' },
+    ]);
+  });
+
+  it('shows a recharge and leads to the recharge history, not an order', async () => {
+    const app = testApp();
+    app.server.on('GET', '/account/rechargeno/RN200', {
+      body: { id: 8, rechargeNo: 'RN200', amount: 50, paymentId: 2, status: 0 },
+    });
+    const { model, platform } = openScreen(
+      PaymentSuccess,
+      'pages/payment/success',
+      { no: 'RN200' },
+      app,
+    );
+    await settle();
+    expect(app.server.log).toEqual(['GET /account/rechargeno/RN200']);
+    expect(model.orderModel).toEqual({
+      id: 8,
+      orderAmount: 50,
+      paymentId: 2,
+      paymentStatus: 0,
+      linkUrl: '../account/recharge/list',
+    });
+    expect(model.paid).toBe(false);
+    model.linkOrder();
+    expect(platform.navCalls).toEqual([
+      { kind: 'navigateTo', url: '/pages/account/recharge/list' },
+    ]);
+  });
+
+  it('says paid and leads nowhere until the answer arrives, and after a failed one', async () => {
+    const app = testApp();
+    const held = app.server.hold('GET', '/account/orderno/SN100');
+    const { model, platform } = openScreen(
+      PaymentSuccess,
+      'pages/payment/success',
+      { no: 'SN100' },
+      app,
+    );
+    await settle();
+    expect(model.paid).toBe(true);
+    model.linkOrder();
+    expect(platform.navCalls).toEqual([]);
+    held.release({ status: 500, body: { message: '服务器繁忙' } });
+    await settle();
+    expect(platform.modals).toEqual([
+      { title: '温馨提示', content: '服务器繁忙', showCancel: false },
+    ]);
+    model.linkOrder();
+    expect(platform.navCalls).toEqual([]);
+  });
+
+  it('loads nothing without a number', async () => {
+    const app = testApp();
+    const { model } = openScreen(PaymentSuccess, 'pages/payment/success', {}, app);
+    await settle();
+    expect(app.server.log).toEqual([]);
+    expect(model.paid).toBe(true);
+  });
+});

@@ -1,0 +1,86 @@
+// The payment result: asks the server whether the order or recharge is paid and leads on to
+// the order (or the recharge history) and to the account tab.
+import type { Query, ScreenContext } from '../../core/screen';
+import { isRechargeNo } from '../../core/payment';
+
+export interface PaymentResultModel {
+  id: number;
+  orderAmount: number;
+  paymentId: number;
+  paymentStatus: number;
+  /** The page "查看订单" opens; none until the result has arrived. */
+  linkUrl?: string;
+}
+
+interface OrderByNo {
+  id: number;
+  orderAmount: number;
+  paymentId: number;
+  paymentStatus: number;
+}
+
+interface RechargeByNo {
+  id: number;
+  amount: number;
+  paymentId: number;
+  status: number;
+}
+
+export default class PaymentSuccess {
+  // Paid until the server says otherwise: every way here follows a completed payment.
+  orderModel: PaymentResultModel = {
+    id: 0,
+    orderAmount: 0,
+    paymentId: 0,
+    paymentStatus: 1,
+    linkUrl: undefined,
+  };
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  get paid(): boolean {
+    return this.orderModel.paymentStatus === 1;
+  }
+
+  async onLoad(query: Query) {
+    const no = query.no;
+    if (!no) return;
+    try {
+      if (isRechargeNo(no)) {
+        const res = await this.ctx.api.request<RechargeByNo>({ url: `/account/rechargeno/${no}` });
+        if (!res) return;
+        const { id, amount, paymentId, status } = res.data;
+        this.orderModel = {
+          id,
+          orderAmount: amount,
+          paymentId,
+          paymentStatus: status,
+          linkUrl: '../account/recharge/list',
+        };
+      } else {
+        const res = await this.ctx.api.request<OrderByNo>({ url: `/account/orderno/${no}` });
+        if (!res) return;
+        const { id, orderAmount, paymentId, paymentStatus } = res.data;
+        this.orderModel = {
+          id,
+          orderAmount,
+          paymentId,
+          paymentStatus,
+          linkUrl: `../order/show?id=${id}`,
+        };
+      }
+    } catch (error) {
+      console.debug('payment result not loaded', error);
+    }
+  }
+
+  /** "查看订单": the order detail, or the recharge history after a recharge. */
+  linkOrder() {
+    if (this.orderModel.linkUrl) this.ctx.nav.navigateTo(this.orderModel.linkUrl);
+  }
+
+  /** "会员中心": the account tab. */
+  linkAccount() {
+    this.ctx.nav.switchTab('../account/index');
+  }
+}
