@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { openScreen, settle, testApp } from '../../../test/screen';
+import OrderDelivery, { type Shipment } from './delivery';
+
+const shipments: Array<Omit<Shipment, 'options'>> = [
+  {
+    id: 41,
+    expressCode: 'SF1234567890',
+    shopExpress: { title: '顺丰速运' },
+    deliveryGoods: [
+      {
+        orderGoods: {
+          goodsId: 31,
+          imgUrl: '/upload/goods/31.jpg',
+          goodsTitle: '蓝牙耳机',
+          specText: '白色',
+          quantity: 1,
+          realPrice: 99,
+        },
+      },
+    ],
+  },
+  {
+    id: 42,
+    expressCode: 'YT0987654321',
+    shopExpress: { title: '圆通速递' },
+    deliveryGoods: [
+      {
+        orderGoods: { goodsId: 32, goodsTitle: '充电器', specText: '', quantity: 2, realPrice: 39 },
+      },
+    ],
+  },
+];
+
+async function open() {
+  const app = testApp();
+  app.server.on('GET', '/account/order/delivery/BN202612230012', { body: shipments });
+  const opened = openScreen(OrderDelivery, 'pages/order/delivery', { no: 'BN202612230012' }, app);
+  await settle();
+  return opened;
+}
+
+describe('delivery tracking', () => {
+  it('loads the shipments under its own loading indicator, each without steps', async () => {
+    const { model, server, platform } = await open();
+    expect(server.log).toEqual(['GET /account/order/delivery/BN202612230012']);
+    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide']);
+    expect(model.listData.map((s) => [s.expressCode, s.shopExpress?.title, s.options])).toEqual([
+      ['SF1234567890', '顺丰速运', []],
+      ['YT0987654321', '圆通速递', []],
+    ]);
+  });
+
+  it('a failed load leaves the screen empty', async () => {
+    const app = testApp();
+    app.server.on('GET', '/account/order/delivery/X1', {
+      status: 500,
+      body: { message: '出错了' },
+    });
+    const { model, platform } = openScreen(
+      OrderDelivery,
+      'pages/order/delivery',
+      { no: 'X1' },
+      app,
+    );
+    await settle();
+    expect(model.listData).toEqual([]);
+    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide']);
+  });
+
+  it("shows one step per tracking entry in the answer's order, without the loading indicator", async () => {
+    const { model, server, platform } = await open();
+    server.on('GET', '/order/delivery/express/42', {
+      body: {
+        message: 'ok',
+        data: [
+          { context: '已签收', time: '2026-12-22 18:00' },
+          { context: '派送中', time: '2026-12-22 09:00' },
+        ],
+      },
+    });
+    platform.loading.length = 0;
+    await model.loadExpress(model.listData[1]);
+    expect(server.log.slice(1)).toEqual(['GET /order/delivery/express/42']);
+    expect(platform.loading).toEqual(['hide']);
+    expect(model.listData[1].options).toEqual([
+      { title: '已签收', desc: '2026-12-22 18:00' },
+      { title: '派送中', desc: '2026-12-22 09:00' },
+    ]);
+    expect(model.listData[0].options).toEqual([]);
+  });
+
+  it('an answer other than "ok" shows the single error step', async () => {
+    const { model, server } = await open();
+    server.on('GET', '/order/delivery/express/41', { body: { message: '查询无结果', data: [] } });
+    await model.loadExpress(model.listData[0]);
+    expect(model.listData[0].options).toEqual([{ title: '物流查询出错，请联系管理员', desc: '' }]);
+  });
+
+  it('"ok" with no entries adds no step, so the button stays', async () => {
+    const { model, server } = await open();
+    server.on('GET', '/order/delivery/express/41', { body: { message: 'ok', data: [] } });
+    await model.loadExpress(model.listData[0]);
+    expect(model.listData[0].options).toEqual([]);
+  });
+
+  it('a failed tracking request adds no step and may be tried again', async () => {
+    const { model, server, platform } = await open();
+    server.on('GET', '/order/delivery/express/41', {
+      body: { message: 'ok', data: [{ context: '已揽收', time: '2026-12-21 10:00' }] },
+    });
+    server.once('GET', '/order/delivery/express/41', { networkError: 'request:fail timeout' });
+    await model.loadExpress(model.listData[0]);
+    expect(model.listData[0].options).toEqual([]);
+    expect(platform.modals).toEqual([
+      { title: '温馨提示', content: 'request:fail timeout', showCancel: false },
+    ]);
+    await model.loadExpress(model.listData[0]);
+    expect(model.listData[0].options).toEqual([{ title: '已揽收', desc: '2026-12-21 10:00' }]);
+  });
+
+  it('a second tap while the tracking is on its way asks once and adds the steps once', async () => {
+    const { model, server } = await open();
+    const held = server.hold('GET', '/order/delivery/express/41');
+    void model.loadExpress(model.listData[0]);
+    void model.loadExpress(model.listData[0]);
+    await settle();
+    held.release({
+      body: { message: 'ok', data: [{ context: '已揽收', time: '2026-12-21 10:00' }] },
+    });
+    await settle();
+    expect(server.log.filter((line) => line.includes('/express/'))).toHaveLength(1);
+    expect(model.listData[0].options).toHaveLength(1);
+  });
+
+  it('a goods picture opens the goods detail', async () => {
+    const { model, platform } = await open();
+    model.openGoods(model.listData[0].deliveryGoods[0].orderGoods);
+    expect(platform.navCalls).toEqual([{ kind: 'navigateTo', url: '/pages/goods/show?id=31' }]);
+  });
+});
