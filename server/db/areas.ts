@@ -1,4 +1,5 @@
 import { addressArea } from './address';
+import { ordersArea } from './orders';
 import { authArea } from './auth';
 import { catalogArea } from './catalog';
 import { contentArea } from './catalog-content';
@@ -17,4 +18,4 @@ import type { Area } from './migrate';
  *   seed        optional demo data, run once with the first step (parameterised statements);
  * and add it to this list, below the areas it builds on.
  */
-export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea, addressArea];
+export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea, addressArea, ordersArea];

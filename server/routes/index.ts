@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import accountRoutes from './account';
 import addressRoutes from './address';
+import orderRoutes from './orders';
+import paymentRoutes from './payment';
 import authRoutes from './auth';
 import cartRoutes from './cart';
 import catalogRoutes from './catalog';
@@ -27,4 +29,6 @@ export const routeModules: FastifyPluginAsync[] = [
   shopMemberRoutes, // favourite lookup and add, take coupon, add to cart
   cartRoutes, // cart list, quantity change, deleting rows
   addressRoutes, // region tree, the member's delivery addresses
+  orderRoutes, // checkout summaries, delivery quotes, points exchange, the member's orders
+  paymentRoutes, // payment methods, switching an order's method, balance and sandbox payments
 ];

@@ -1,0 +1,257 @@
+/**
+ * Payment methods and paying orders.
+ *
+ *   GET  /client/payment/view/:top?siteId=1&types=balance,app
+ *        → [{ id, title, type, payment: { type, remark, payUrl, poundageType, poundageAmount } }]
+ *   PUT  /account/order/payment   { id, paymentId } → the order's { id, orderNo, paymentId,
+ *        paymentFee, orderAmount }; only while unpaid and awaiting payment; the fee and the
+ *        amount are computed again for the new method
+ *   POST /account/payment/balance { outTradeNo } → { id, orderNo, paymentStatus, amount } (the
+ *        member's balance left); one transaction: balance checked and taken, order paid
+ *   POST /wechatpay/app  { outTradeNo, description } → { appId, partnerId, prepayId, package,
+ *        nonceStr, timeStamp, sign }
+ *   POST /alipay/app     { outTradeNo, description } → the order-info text (a JSON string)
+ *   POST /wechatpay/h5   { outTradeNo, description, returnUri } → { url }
+ *   POST /wechatpay      { outTradeNo, description, code } → { appId, timeStamp, nonceStr,
+ *        package, signType, paySign }
+ *   POST /wechatpay/oauth { outTradeNo, redirectUri } → { url }
+ *
+ * This demo shop holds no merchant account: the provider answers are SANDBOX values (marked
+ * as such in every field), good for walking the app's payment road but taking no money, so the
+ * order stays unpaid until paid by balance. The authorisation address of /wechatpay/oauth does
+ * not lead to WeChat: it brings the browser straight back to `redirectUri` with a sandbox
+ * `code` and the trade number as `state`, placed before the "#" as WeChat places them.
+ *
+ * Every trade number must be one of the caller's orders awaiting payment (404 for another
+ * member's or a missing one, 400 when already paid or no longer payable). Recharge numbers
+ * ("RN…") are answered 404 until recharges exist.
+ */
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { fail, found, invalid, notFound, readId } from '../conventions/errors';
+import type { Db } from '../db';
+import { timeText } from '../db';
+import {
+  ORDER_AWAITING_PAYMENT,
+  ORDER_AWAITING_SHIPMENT,
+  money,
+  paymentById,
+  paymentFeeOf,
+  paymentMethods,
+} from '../db/order-queries';
+
+export const SANDBOX_APP_ID = 'wxSANDBOX0000demo';
+const SANDBOX_PARTNER_ID = 'SANDBOX-MCH-0000';
+
+const PAY_WAYS = ['balance', 'app', 'h5', 'mp', 'jsapi'];
+
+const tradeBody = {
+  type: 'object',
+  required: ['outTradeNo'],
+  properties: {
+    outTradeNo: { type: 'string', minLength: 1, maxLength: 40, title: '交易号' },
+    description: { type: 'string', maxLength: 40, title: '交易描述' },
+    returnUri: { type: 'string', maxLength: 1000, title: '返回地址' },
+    redirectUri: { type: 'string', maxLength: 1000, title: '授权返回地址' },
+    code: { type: 'string', maxLength: 200, title: '授权码' },
+  },
+} as const;
+
+const switchBody = {
+  type: 'object',
+  required: ['id', 'paymentId'],
+  properties: {
+    id: { type: 'integer', minimum: 1, title: '订单' },
+    paymentId: { type: 'integer', minimum: 1, title: '支付方式' },
+  },
+} as const;
+
+interface TradeBody {
+  outTradeNo: string;
+  description?: string;
+  returnUri?: string;
+  redirectUri?: string;
+  code?: string;
+}
+
+interface PayableOrder {
+  id: number;
+  orderNo: string;
+  status: number;
+  paymentStatus: number;
+  paymentId: number | null;
+  orderAmount: number;
+  payableAmount: number;
+  promotionAmount: number;
+  realFreight: number;
+}
+
+/** The caller's order behind a trade number, checked to be payable now. */
+function payableOrder(db: Db, memberId: number, tradeNo: string): PayableOrder {
+  if (tradeNo.startsWith('RN')) throw notFound('充值单不存在');
+  const order = db
+    .prepare<[string, number], PayableOrder>(
+      `SELECT id, order_no AS orderNo, status, payment_status AS paymentStatus,
+              payment_id AS paymentId, order_amount AS orderAmount,
+              payable_amount AS payableAmount, promotion_amount AS promotionAmount,
+              real_freight AS realFreight
+         FROM shop_order WHERE order_no = ? AND member_id = ?`,
+    )
+    .get(tradeNo, memberId);
+  return checkPayable(found(order, '订单不存在'));
+}
+
+function checkPayable(order: PayableOrder): PayableOrder {
+  if (order.paymentStatus === 1) throw fail(400, '订单已支付，请勿重复支付');
+  if (order.status !== ORDER_AWAITING_PAYMENT) throw fail(400, '订单当前状态不能支付');
+  return order;
+}
+
+const nonce = () => randomBytes(16).toString('hex');
+const sandboxSign = () => `SANDBOX-SIGN-${randomBytes(12).toString('hex')}`;
+const epochSeconds = () => String(Math.floor(Date.now() / 1000));
+
+/** Only an http(s) address can be the browser's way back. */
+function browserAddress(value: string | undefined, what: string): URL {
+  let url: URL;
+  try {
+    url = new URL(decodeURIComponent(value ?? ''));
+  } catch {
+    throw invalid(`${what}不正确`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw invalid(`${what}不正确`);
+  return url;
+}
+
+export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const member = { preHandler: app.member };
+
+  app.get('/client/payment/view/:top', async (request) => {
+    const text = (request.params as { top: string }).top;
+    const top = text === '0' ? -1 : readId(text);
+    const query = request.query as { siteId?: string; types?: string };
+    const siteId = query.siteId === undefined ? 1 : readId(query.siteId, '站点不存在');
+    const types = (query.types ?? '')
+      .split(',')
+      .map((type) => type.trim())
+      .filter(Boolean);
+    if (types.some((type) => !PAY_WAYS.includes(type))) throw invalid('支付类型不正确');
+    return paymentMethods(db, siteId, types, top);
+  });
+
+  app.put(
+    '/account/order/payment',
+    { ...member, schema: { body: switchBody } },
+    async (request) => {
+      const { id, paymentId } = request.body as { id: number; paymentId: number };
+      const memberId = request.memberId;
+      return db.transaction(() => {
+        const order = db
+          .prepare<[number, number], PayableOrder>(
+            `SELECT id, order_no AS orderNo, status, payment_status AS paymentStatus,
+                  payment_id AS paymentId, order_amount AS orderAmount,
+                  payable_amount AS payableAmount, promotion_amount AS promotionAmount,
+                  real_freight AS realFreight
+             FROM shop_order WHERE id = ? AND member_id = ?`,
+          )
+          .get(id, memberId);
+        checkPayable(found(order, '订单不存在'));
+        const method = paymentById(db, paymentId);
+        if (!method) throw fail(400, '支付方式不存在');
+        const paymentFee = paymentFeeOf(method, order!.payableAmount);
+        const orderAmount = Math.max(
+          0,
+          money(order!.payableAmount - order!.promotionAmount + order!.realFreight + paymentFee),
+        );
+        db.prepare(
+          'UPDATE shop_order SET payment_id = ?, payment_fee = ?, order_amount = ? WHERE id = ?',
+        ).run(method.id, paymentFee, orderAmount, id);
+        return { id, orderNo: order!.orderNo, paymentId: method.id, paymentFee, orderAmount };
+      })();
+    },
+  );
+
+  app.post(
+    '/account/payment/balance',
+    { ...member, schema: { body: tradeBody } },
+    async (request) => {
+      const { outTradeNo } = request.body as TradeBody;
+      const memberId = request.memberId;
+      return db.transaction(() => {
+        const order = payableOrder(db, memberId, outTradeNo);
+        const method = order.paymentId === null ? undefined : paymentById(db, order.paymentId);
+        if (method?.type !== 'balance') throw fail(400, '请先选择余额支付');
+        const taken = db
+          .prepare('UPDATE member SET amount = ROUND(amount - ?, 2) WHERE id = ? AND amount >= ?')
+          .run(order.orderAmount, memberId, order.orderAmount);
+        if (taken.changes === 0) throw fail(400, '账户余额不足，请充值或选择其他支付方式');
+        db.prepare(
+          `UPDATE shop_order SET payment_status = 1, status = ?, payment_time = ?
+            WHERE id = ? AND payment_status = 0`,
+        ).run(ORDER_AWAITING_SHIPMENT, timeText(), order.id);
+        const amount = db.prepare('SELECT amount FROM member WHERE id = ?').pluck().get(memberId);
+        return { id: order.id, orderNo: order.orderNo, paymentStatus: 1, amount };
+      })();
+    },
+  );
+
+  app.post('/wechatpay/app', { ...member, schema: { body: tradeBody } }, async (request) => {
+    const order = payableOrder(db, request.memberId, (request.body as TradeBody).outTradeNo);
+    return {
+      appId: SANDBOX_APP_ID,
+      partnerId: SANDBOX_PARTNER_ID,
+      prepayId: `SANDBOX-PREPAY-${order.orderNo}`,
+      package: 'Sign=WXPay',
+      nonceStr: nonce(),
+      timeStamp: epochSeconds(),
+      sign: sandboxSign(),
+    };
+  });
+
+  app.post('/alipay/app', { ...member, schema: { body: tradeBody } }, async (request, reply) => {
+    const body = request.body as TradeBody;
+    const order = payableOrder(db, request.memberId, body.outTradeNo);
+    const info = new URLSearchParams({
+      app_id: 'SANDBOX-ALIPAY-APP',
+      method: 'alipay.trade.app.pay',
+      out_trade_no: order.orderNo,
+      total_amount: order.orderAmount.toFixed(2),
+      subject: body.description ?? '商品订单',
+      sign: sandboxSign(),
+    }).toString();
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(info));
+  });
+
+  app.post('/wechatpay/h5', { ...member, schema: { body: tradeBody } }, async (request) => {
+    const body = request.body as TradeBody;
+    payableOrder(db, request.memberId, body.outTradeNo);
+    // The sandbox cashier is the way back itself: the result page then tells "支付未完成".
+    return { url: browserAddress(body.returnUri, '返回地址').toString() };
+  });
+
+  app.post('/wechatpay', { ...member, schema: { body: tradeBody } }, async (request) => {
+    const body = request.body as TradeBody;
+    const order = payableOrder(db, request.memberId, body.outTradeNo);
+    if (!body.code?.trim()) throw fail(400, '获取授权Code失败，请重试');
+    return {
+      appId: SANDBOX_APP_ID,
+      timeStamp: epochSeconds(),
+      nonceStr: nonce(),
+      package: `prepay_id=SANDBOX-PREPAY-${order.orderNo}`,
+      signType: 'RSA',
+      paySign: sandboxSign(),
+    };
+  });
+
+  app.post('/wechatpay/oauth', { ...member, schema: { body: tradeBody } }, async (request) => {
+    const body = request.body as TradeBody;
+    const order = payableOrder(db, request.memberId, body.outTradeNo);
+    const back = browserAddress(body.redirectUri, '授权返回地址');
+    const hash = back.hash;
+    back.hash = '';
+    back.searchParams.set('code', `SANDBOX-CODE-${randomBytes(8).toString('hex')}`);
+    back.searchParams.set('state', order.orderNo);
+    return { url: back.toString() + hash };
+  });
+}

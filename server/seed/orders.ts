@@ -1,0 +1,312 @@
+import type { Db } from '../db';
+import { timeText } from '../db';
+import { regionNames } from '../db/address';
+import { money } from '../db/order-queries';
+
+/**
+ * Demo data of the orders area: delivery and payment methods, express companies, points-exchange
+ * offers, and orders of the demo member in every state, the shipped ones with tracking steps.
+ */
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export const DELIVERIES = [
+  {
+    id: 1,
+    title: '顺丰速运',
+    type: 0,
+    firstWeight: 1000,
+    firstPrice: 12,
+    secondWeight: 1000,
+    secondPrice: 5,
+  },
+  {
+    id: 2,
+    title: '中通快递',
+    type: 0,
+    firstWeight: 1000,
+    firstPrice: 8,
+    secondWeight: 1000,
+    secondPrice: 2,
+  },
+  {
+    id: 3,
+    title: '货到付款',
+    type: 1,
+    firstWeight: 1000,
+    firstPrice: 10,
+    secondWeight: 1000,
+    secondPrice: 3,
+  },
+];
+
+/** Payment methods; ids are stable so journeys can name them. */
+export const PAYMENTS = [
+  {
+    id: 1,
+    title: '余额支付',
+    type: 'balance',
+    provider: 1,
+    remark: '使用账户余额支付',
+    payUrl: '/account/payment/balance',
+    poundageType: 0,
+    poundageAmount: 0,
+  },
+  {
+    id: 2,
+    title: '微信支付',
+    type: 'app',
+    provider: 2,
+    remark: '微信安全支付（演示沙箱）',
+    payUrl: '/wechatpay/app',
+    poundageType: 0,
+    poundageAmount: 0,
+  },
+  {
+    id: 3,
+    title: '支付宝',
+    type: 'app',
+    provider: 3,
+    remark: '支付宝快捷支付，手续费0.6%（演示沙箱）',
+    payUrl: '/alipay/app',
+    poundageType: 1,
+    poundageAmount: 0.6,
+  },
+  {
+    id: 4,
+    title: '微信H5支付',
+    type: 'h5',
+    provider: 2,
+    remark: '手机浏览器中使用微信支付（演示沙箱）',
+    payUrl: '/wechatpay/h5',
+    poundageType: 0,
+    poundageAmount: 0,
+  },
+  {
+    id: 5,
+    title: '微信公众号支付',
+    type: 'jsapi',
+    provider: 2,
+    remark: '在微信内打开时使用（演示沙箱）',
+    payUrl: '/wechatpay',
+    poundageType: 0,
+    poundageAmount: 0,
+  },
+  {
+    id: 6,
+    title: '微信小程序支付',
+    type: 'mp',
+    provider: 2,
+    remark: '在微信小程序中使用（演示沙箱）',
+    payUrl: '/wechatpay',
+    poundageType: 0,
+    poundageAmount: 0,
+  },
+];
+
+const EXPRESSES = ['顺丰速运', '中通快递', '圆通速递'];
+
+interface SeedProduct {
+  id: number;
+  goodsId: number;
+  title: string;
+  specText: string;
+  imgUrl: string;
+  sellPrice: number;
+  marketPrice: number;
+}
+
+export function seedOrders(db: Db, now: Date): void {
+  const at = (offset: number) => timeText(new Date(now.getTime() + offset));
+
+  const insertDelivery = db.prepare(
+    `INSERT INTO shop_delivery (id, title, type, first_weight, first_price, second_weight, second_price, sort_id)
+     VALUES (@id, @title, @type, @firstWeight, @firstPrice, @secondWeight, @secondPrice, @id)`,
+  );
+  for (const delivery of DELIVERIES) insertDelivery.run(delivery);
+
+  const insertPayment = db.prepare(
+    `INSERT INTO site_payment (id, title, type, provider_type, remark, pay_url, poundage_type, poundage_amount, sort_id)
+     VALUES (@id, @title, @type, @provider, @remark, @payUrl, @poundageType, @poundageAmount, @id)`,
+  );
+  for (const payment of PAYMENTS) insertPayment.run(payment);
+
+  EXPRESSES.forEach((title, i) =>
+    db.prepare('INSERT INTO shop_express (id, title) VALUES (?, ?)').run(i + 1, title),
+  );
+
+  const products = db
+    .prepare<[], SeedProduct>(
+      `SELECT p.id, p.goods_id AS goodsId, g.title, p.spec_text AS specText,
+              COALESCE(NULLIF(p.img_url, ''), g.img_url) AS imgUrl,
+              p.sell_price AS sellPrice, p.market_price AS marketPrice
+         FROM shop_goods_product p JOIN shop_goods g ON g.id = p.goods_id
+        WHERE g.status = 0 AND p.stock_quantity > 0
+        ORDER BY p.goods_id, p.id`,
+    )
+    .all();
+  // One product per goods, so the demo rows show different goods.
+  const byGoods = [...new Map(products.map((p) => [p.goodsId, p])).values()];
+  if (byGoods.length < 8) return;
+
+  const insertConvert = db.prepare(
+    'INSERT INTO shop_point_convert (product_id, title, point, sort_id) VALUES (?, ?, ?, ?)',
+  );
+  [
+    [byGoods[byGoods.length - 1], '积分兑好礼', 500],
+    [byGoods[byGoods.length - 2], '会员专享兑换', 800],
+    [byGoods[byGoods.length - 3], '积分换购限量款', 1200],
+    [byGoods[byGoods.length - 4], '新春积分兑换', 3000],
+  ].forEach(([product, title, point], i) =>
+    insertConvert.run((product as SeedProduct).id, title, point, i + 1),
+  );
+
+  const demo = db.prepare("SELECT id FROM member WHERE user_name = 'demo'").pluck().get() as
+    number | undefined;
+  const address = db
+    .prepare<
+      [number],
+      {
+        acceptName: string;
+        mobile: string;
+        provinceId: number;
+        cityId: number;
+        areaId: number;
+        address: string;
+      }
+    >(
+      `SELECT accept_name AS acceptName, mobile, province_id AS provinceId, city_id AS cityId,
+              area_id AS areaId, address
+         FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`,
+    )
+    .get(demo ?? 0);
+  if (demo === undefined || !address) return;
+  const fullAddress = [
+    ...(regionNames(address.provinceId, address.cityId, address.areaId) ?? []),
+    address.address,
+  ].join(',');
+
+  const insertOrder = db.prepare(
+    `INSERT INTO shop_order (order_no, member_id, order_type, delivery_id, payment_id, accept_name,
+       mobile, province_id, city_id, area_id, address, postscript, payable_amount, real_freight,
+       order_amount, status, payment_status, delivery_status, add_time, payment_time,
+       delivery_time, complete_time, cancel_time)
+     VALUES (@orderNo, @memberId, 0, @deliveryId, @paymentId, @acceptName, @mobile, @provinceId,
+       @cityId, @areaId, @address, @postscript, @payable, @freight, @amount, @status, @paid,
+       @shipped, @addTime, @paymentTime, @deliveryTime, @completeTime, @cancelTime)`,
+  );
+  const insertGoods = db.prepare(
+    `INSERT INTO shop_order_goods (order_id, goods_id, product_id, goods_title, spec_text, img_url,
+       goods_price, real_price, quantity, delivery_status, evaluate_status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertShipment = db.prepare(
+    'INSERT INTO shop_order_delivery (order_id, express_id, express_code, add_time) VALUES (?, ?, ?, ?)',
+  );
+  const insertShipped = db.prepare(
+    'INSERT INTO shop_order_delivery_goods (delivery_id, order_goods_id, quantity) VALUES (?, ?, ?)',
+  );
+  const insertStep = db.prepare(
+    'INSERT INTO shop_order_delivery_step (delivery_id, context, time) VALUES (?, ?, ?)',
+  );
+
+  // [state, paid, shipped, evaluated, days ago, goods picks (index, quantity), note]
+  const orders: [number, 0 | 1, 0 | 1, 0 | 1, number, [number, number][], string][] = [
+    [
+      1,
+      0,
+      0,
+      0,
+      0.02,
+      [
+        [0, 1],
+        [1, 2],
+      ],
+      '请尽快发货',
+    ],
+    [2, 1, 0, 0, 1, [[2, 1]], ''],
+    [
+      3,
+      1,
+      1,
+      0,
+      3,
+      [
+        [3, 1],
+        [4, 1],
+      ],
+      '工作日送货',
+    ],
+    [6, 1, 1, 0, 10, [[5, 1]], ''],
+    [6, 1, 1, 1, 20, [[6, 2]], ''],
+    [4, 0, 0, 0, 30, [[7, 1]], ''],
+  ];
+  orders.forEach(([status, paid, shipped, evaluated, daysAgo, picks, note], n) => {
+    const added = -daysAgo * DAY;
+    const lines = picks.map(([index, quantity]) => ({ product: byGoods[index], quantity }));
+    const payable = money(lines.reduce((s, l) => s + money(l.product.sellPrice * l.quantity), 0));
+    const freight = payable >= 199 ? 0 : 8;
+    const stamp = at(added).replace(/\D/g, '');
+    const orderId = Number(
+      insertOrder.run({
+        orderNo: `B${stamp}${String(100001 + n)}`,
+        memberId: demo,
+        deliveryId: 2,
+        paymentId: 1,
+        ...address,
+        address: fullAddress,
+        postscript: note,
+        payable,
+        freight,
+        amount: money(payable + freight),
+        status,
+        paid,
+        shipped,
+        addTime: at(added),
+        paymentTime: paid ? at(added + 5 * MINUTE) : null,
+        deliveryTime: shipped ? at(added + DAY / 2) : null,
+        completeTime: status === 6 ? at(added + 3 * DAY) : null,
+        cancelTime: status === 4 ? at(added + 30 * MINUTE) : null,
+      }).lastInsertRowid,
+    );
+    const rowIds = lines.map(({ product, quantity }) =>
+      Number(
+        insertGoods.run(
+          orderId,
+          product.goodsId,
+          product.id,
+          product.title,
+          product.specText,
+          product.imgUrl,
+          product.marketPrice,
+          product.sellPrice,
+          quantity,
+          shipped,
+          evaluated,
+        ).lastInsertRowid,
+      ),
+    );
+    if (!shipped) return;
+    const shipmentId = Number(
+      insertShipment.run(
+        orderId,
+        1 + (n % EXPRESSES.length),
+        `SF${stamp.slice(2)}${n}`,
+        at(added + DAY / 2),
+      ).lastInsertRowid,
+    );
+    rowIds.forEach((rowId, i) => insertShipped.run(shipmentId, rowId, lines[i].quantity));
+    const steps = [
+      [DAY / 2, '【深圳市】商家已发货，快件已揽收'],
+      [DAY, '【深圳市】快件已到达 深圳转运中心'],
+      [1.5 * DAY, '【深圳市】快件已从 深圳转运中心 发出，正在发往目的地'],
+      [2 * DAY, '【目的地】快件正在派送中，派送员：王师傅 13800000000'],
+      ...(status === 6 ? [[2.5 * DAY, '【目的地】快件已签收，签收人：本人']] : []),
+    ] as [number, string][];
+    for (const [offset, context] of steps) {
+      if (added + offset > 0) continue;
+      insertStep.run(shipmentId, context, at(added + offset));
+    }
+  });
+}
