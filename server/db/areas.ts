@@ -1,3 +1,4 @@
+import { articlesArea } from './articles';
 import { addressArea } from './address';
 import { ordersArea } from './orders';
 import { authArea } from './auth';
@@ -18,4 +19,4 @@ import type { Area } from './migrate';
  *   seed        optional demo data, run once with the first step (parameterised statements);
  * and add it to this list, below the areas it builds on.
  */
-export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea, addressArea, ordersArea];
+export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea, articlesArea, addressArea, ordersArea];

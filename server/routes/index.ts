@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import accountRoutes from './account';
+import articleRoutes from './articles';
 import addressRoutes from './address';
 import orderRoutes from './orders';
 import paymentRoutes from './payment';
@@ -28,6 +29,7 @@ export const routeModules: FastifyPluginAsync[] = [
   channelRoutes, // news, photo and download channels: categories, labels, home blocks, lists
   shopMemberRoutes, // favourite lookup and add, take coupon, add to cart
   cartRoutes, // cart list, quantity change, deleting rows
+  articleRoutes, // related articles, comments and replies, likes, attachment downloads
   addressRoutes, // region tree, the member's delivery addresses
   orderRoutes, // checkout summaries, delivery quotes, points exchange, the member's orders
   paymentRoutes, // payment methods, switching an order's method, balance and sandbox payments
