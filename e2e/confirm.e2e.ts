@@ -1,0 +1,155 @@
+// The order confirmation journey: the demo member buys one T-shirt at once from the goods detail,
+// finds the default address, the delivery and payment methods and the amounts, picks the other
+// address in the address book (which clears the delivery method), chooses a delivery and a
+// payment with a fee, submits, and the payment confirmation is asked for with the order number.
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+mkdirSync('e2e/out', { recursive: true });
+mkdirSync('/tmp/confirm-shots', { recursive: true });
+
+/** Waits for the loading indicator and any transition to end, then shoots. */
+async function screenshot(page: Page, name: string) {
+  await expect(page.locator('.qx-loading')).toBeHidden();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: `e2e/out/${name}.png` });
+}
+
+test('order confirmation: address, delivery, payment, amounts and submitting', async ({
+  page,
+  shop,
+}) => {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  await shop.signIn();
+  await shop.open('#/pages/goods/index');
+
+  // A T-shirt of the clothing group in black, size M, bought at once.
+  const group = shop.screen('pages/goods/index').locator('.home__group', { hasText: '服装服饰' });
+  await group.locator('.home__goods').first().click();
+  const detail = shop.screen('pages/goods/show');
+  await expect(detail.locator('.goods-show__price')).toContainText('￥');
+  await detail.locator('[data-row="spec"]').click();
+  const panel = detail.locator('[data-popup="popSpec"]');
+  const groups = panel.locator('.spec-pop__group');
+  await groups.nth(0).locator('.spec-pop__value', { hasText: '黑色' }).click();
+  await groups.nth(1).locator('.spec-pop__value', { hasText: 'M' }).click();
+  await panel.getByLabel('关闭').click();
+  await expect(panel).toBeHidden();
+  const summaryAnswer = page.waitForResponse((response) =>
+    response.url().includes('/shop/cart/buy?siteId=1'),
+  );
+  await detail.getByRole('button', { name: '立即购买' }).click();
+  const summary = (await (await summaryAnswer).json()) as {
+    cartList: Array<{ title: string; quantity: number }>;
+    payableAmount: number;
+    discountAmount: number;
+    orderAmount: number;
+    freeFreight: number;
+  };
+
+  // The confirmation: the default address, the T-shirt, the option rows and the amounts.
+  const confirm = shop.screen('pages/order/confirm');
+  await expect(page).toHaveURL(/#\/pages\/order\/confirm\?type=0&data=/);
+  await expect(confirm.locator('.order-address__name')).toHaveText('小托');
+  await expect(confirm.locator('.order-address__text')).toContainText('科苑路15号科兴科学园B栋');
+  await expect(confirm.locator('.order-goods__row')).toHaveCount(1);
+  await expect(confirm.locator('.order-goods__title')).toHaveText(summary.cartList[0].title);
+  await expect(confirm.locator('.order-goods__quantity')).toHaveText('x 1');
+  await expect(confirm.locator('[data-row="delivery"]')).toContainText('选择物流配送');
+  await expect(confirm.locator('[data-row="payment"]')).toHaveCount(0);
+  await expect(confirm.locator('[data-row="payable"]')).toContainText(`￥${summary.payableAmount}`);
+  await expect(confirm.locator('[data-row="discount"]')).toContainText(
+    `-￥${summary.discountAmount}`,
+  );
+  await expect(confirm.locator('.order-bar__amount')).toHaveText(`￥${summary.orderAmount}`);
+  await screenshot(page, 'confirm-opened');
+
+  // The delivery methods, one picked for the default address: the payment row appears.
+  await confirm.locator('[data-row="delivery"]').click();
+  const deliveryPanel = page.locator('.order-panel', { hasText: '配送方式' });
+  await expect(deliveryPanel.locator('.order-choice')).toHaveText([
+    '顺丰速运',
+    '中通快递',
+    '货到付款',
+  ]);
+  await screenshot(page, 'confirm-delivery');
+  await deliveryPanel.locator('.order-choice', { hasText: '顺丰速运' }).click();
+  await expect(deliveryPanel).toBeHidden();
+  await expect(confirm.locator('[data-row="delivery"]')).toContainText(
+    /顺丰速运 \((运费[\d.]+元|免运费)\)/,
+  );
+  await expect(confirm.locator('[data-row="payment"]')).toContainText('选择付款方式');
+
+  // The other address from the address book: it comes back and the delivery is cleared.
+  await confirm.locator('.order-address').click();
+  const book = shop.screen('pages/account/address/list');
+  await expect(page).toHaveURL(/#\/pages\/account\/address\/list\?source=1/);
+  await book.locator('.address-row__text', { hasText: '托先生' }).click();
+  await expect(page).toHaveURL(/#\/pages\/order\/confirm/);
+  await expect(confirm.locator('.order-address__name')).toHaveText('托先生');
+  await expect(confirm.locator('.order-address__text')).toContainText('建国路88号SOHO现代城');
+  await expect(confirm.locator('[data-row="delivery"]')).toContainText('选择物流配送');
+  await expect(confirm.locator('[data-row="payment"]')).toHaveCount(0);
+
+  // Delivery to Beijing, then Alipay with its percentage fee.
+  const quoteAnswer = page.waitForResponse((response) =>
+    response.url().includes('/client/shop/delivery/total/2?aearId=110000&totalWeight='),
+  );
+  await confirm.locator('[data-row="delivery"]').click();
+  await deliveryPanel.locator('.order-choice', { hasText: '中通快递' }).click();
+  const quote = (await (await quoteAnswer).json()) as { freight: number };
+  await expect(confirm.locator('[data-row="delivery"]')).toContainText(
+    summary.freeFreight !== 1 && quote.freight > 0
+      ? `中通快递 (运费${quote.freight}元)`
+      : '中通快递 (免运费)',
+  );
+  await confirm.locator('[data-row="payment"]').click();
+  const paymentPanel = page.locator('.order-panel', { hasText: '付款方式' });
+  await expect(paymentPanel.locator('.order-choice', { hasText: '余额支付' })).toBeVisible();
+  await paymentPanel.locator('.order-choice', { hasText: '支付宝' }).click();
+  await expect(paymentPanel).toBeHidden();
+  await expect(confirm.locator('[data-row="payment"]')).toContainText(
+    /支付宝 \(手续费\d+\.\d\d元\)/,
+  );
+  await confirm.locator('.order-option__field input').fill('工作日送货');
+  const footer = (await confirm.locator('.order-bar__amount').textContent())!.trim();
+  expect(footer).toMatch(/^￥\d+\.\d\d$/);
+  await screenshot(page, 'confirm-chosen');
+  await page.screenshot({ path: '/tmp/confirm-shots/confirm-chosen.png' });
+
+  // Submitting: the server's amount for the order is the one the footer showed.
+  const orderAnswer = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && response.url().endsWith('/account/order'),
+  );
+  await confirm.getByRole('button', { name: '提交订单' }).click();
+  const sent = await orderAnswer;
+  expect(sent.request().postDataJSON()).toMatchObject({
+    siteId: 1,
+    orderType: 0,
+    activeId: 0,
+    deliveryId: 2,
+    paymentId: 3,
+    acceptName: '托先生',
+    provinceId: 110000,
+    postscript: '工作日送货',
+    orderGoods: [{ quantity: 1 }],
+  });
+  const order = (await sent.json()) as { orderNo: string; orderAmount: number | string };
+  expect(Number(order.orderAmount).toFixed(2)).toBe(footer.slice(1));
+
+  // The payment confirmation is asked for with the order number; it may not be built yet.
+  const payUrl = `pages/payment/confirm?no=${order.orderNo}`;
+  await expect
+    .poll(
+      () =>
+        page.url().includes(`#/${payUrl}`) ||
+        messages.some((text) => text.includes('is not built yet') && text.includes(payUrl)),
+    )
+    .toBe(true);
+  await screenshot(page, 'confirm-submitted');
+});
