@@ -2,30 +2,37 @@
 // records, the form being written, liking, and placing a new comment or reply in the list.
 import type { ScreenContext } from '../../core/screen';
 
-/** A reply under a top-level comment. */
-export interface CommentReply {
+/** What a comment and a reply both show. */
+interface CommentBase {
   id: number;
   userName: string;
-  /** The name of the user answered. */
-  atUserName: string;
   content: string;
   dateDescription: string;
   likeCount: number;
 }
 
+/** A reply under a top-level comment. */
+export interface CommentReply extends CommentBase {
+  /** The name of the user answered. */
+  atUserName: string;
+}
+
 /** A top-level comment with its replies. */
-export interface Comment extends CommentReply {
+export interface Comment extends CommentBase {
   userAvatar: string;
   children: CommentReply[];
 }
 
 /** The comment the add request gives back: where it belongs comes with it. */
-export interface StoredComment extends Comment {
+export interface StoredComment extends Comment, CommentReply {
   /** 0 for a top-level comment. */
   parentId: number;
   /** The top-level comment a reply belongs under. */
   rootId: number;
 }
+
+/** A comment or a reply, as a like control names it. */
+export type Likeable = Pick<CommentBase, 'id' | 'likeCount'>;
 
 /** The comment being written, sent whole (in this field order) as the add request's body. */
 export interface CommentForm {
@@ -100,7 +107,7 @@ export function likeArticle(ctx: ScreenContext, holder: CommentHolder, id: numbe
   return sendLike(ctx, `/client/article/like/${id}`, holder.model);
 }
 
-export function likeComment(ctx: ScreenContext, comment: CommentReply): Promise<void> {
+export function likeComment(ctx: ScreenContext, comment: Likeable): Promise<void> {
   return sendLike(ctx, `/client/article/comment/like/${comment.id}`, comment);
 }
 

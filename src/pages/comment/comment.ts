@@ -14,7 +14,7 @@ import {
   type CommentedArticle,
   type CommentForm,
   type CommentHolder,
-  type CommentReply,
+  type Likeable,
 } from './comment-thread';
 
 export default class CommentComment
@@ -62,7 +62,7 @@ export default class CommentComment
     return likeArticle(this.ctx, this, id);
   }
 
-  updateCommentLike(comment: CommentReply) {
+  updateCommentLike(comment: Likeable) {
     return likeComment(this.ctx, comment);
   }
 
@@ -77,6 +77,11 @@ export default class CommentComment
 
   closePopup() {
     this.commentPopup = false;
+  }
+
+  /** The text typed into the popup. */
+  inputComment(text: string) {
+    this.commentForm.content = text;
   }
 
   submitCommentReply() {

@@ -13,7 +13,7 @@ import {
   type Comment,
   type CommentForm,
   type CommentHolder,
-  type CommentReply,
+  type Likeable,
 } from '../comment/comment-thread';
 
 export type Channel = 'news' | 'photo' | 'down';
@@ -113,7 +113,7 @@ export class ArticleShow implements CommentHolder {
     return likeArticle(this.ctx, this, id);
   }
 
-  updateCommentLike(comment: CommentReply) {
+  updateCommentLike(comment: Likeable) {
     return likeComment(this.ctx, comment);
   }
 
@@ -134,6 +134,11 @@ export class ArticleShow implements CommentHolder {
 
   closePopup() {
     this.commentPopup = false;
+  }
+
+  /** The text typed into the popup. */
+  inputComment(text: string) {
+    this.commentForm.content = text;
   }
 
   submitCommentReply() {
