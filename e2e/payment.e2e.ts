@@ -1,0 +1,159 @@
+// The payment journey of the demo member: an order placed through the demo server is opened on
+// the payment confirmation; WeChat Pay and Alipay are refused by the desktop browser with the
+// platform's message (Alipay's fee shows in the amount once chosen); balance pays it, the result
+// says so and leads to the order detail and the account tab; the server holds it as paid.
+import { existsSync, mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test, type Shop } from './fixtures';
+
+const SHOTS = '/tmp/payment-shots';
+mkdirSync(SHOTS, { recursive: true });
+
+async function screenshot(page: Page, name: string) {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: `e2e/out/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+interface Address {
+  acceptName: string;
+  mobile: string;
+  provinceId: number;
+  cityId: number;
+  areaId: number;
+  address: string;
+}
+
+interface PlacedOrder {
+  id: number;
+  orderNo: string;
+  orderAmount: number;
+  paymentStatus: number;
+}
+
+/** Places an unpaid order of one T-shirt (balance recorded as its method) for the demo member. */
+async function placeOrder(shop: Shop, token: string): Promise<PlacedOrder> {
+  // The member's default address: the order must name one of the member's own.
+  const { body: address } = await shop.api<Address>('/account/address', { token });
+  const placed = await shop.api<{ orderNo: string }>('/account/order', {
+    method: 'POST',
+    token,
+    body: {
+      orderType: 0,
+      deliveryId: 2,
+      paymentId: 1,
+      acceptName: address.acceptName,
+      mobile: address.mobile,
+      provinceId: address.provinceId,
+      cityId: address.cityId,
+      areaId: address.areaId,
+      address: address.address,
+      orderGoods: [{ productId: 1011, quantity: 1 }],
+    },
+  });
+  expect(placed.status).toBe(200);
+  const { body: order } = await shop.api<PlacedOrder>(`/account/orderno/${placed.body.orderNo}`, {
+    token,
+  });
+  return order;
+}
+
+test('payment: in-app providers refused in the browser, balance pays, result leads on', async ({
+  page,
+  shop,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
+    '/__test__/login?userName=demo',
+  );
+  await shop.signIn(tokens);
+  const order = await placeOrder(shop, tokens.accessToken);
+
+  await shop.open(`#/pages/payment/confirm?no=${order.orderNo}`);
+  const confirm = shop.screen('pages/payment/confirm');
+  await expect(confirm.locator('.payment-confirm__price')).toHaveText(`￥${order.orderAmount}`);
+  const balance = confirm.locator('.payment-method', { hasText: '余额支付' });
+  await expect(balance).toHaveClass(/payment-method--chosen/);
+  await expect(confirm.locator('.payment-method')).toHaveCount(3);
+  await screenshot(page, 'payment-confirm');
+
+  // Alipay carries a 0.6% fee: the amount shown is the one the server computes for it.
+  await confirm.locator('.payment-method', { hasText: '支付宝' }).click();
+  await expect(confirm.locator('.payment-method', { hasText: '支付宝' })).toHaveClass(
+    /payment-method--chosen/,
+  );
+  const withFee = (
+    await shop.api<PlacedOrder>(`/account/orderno/${order.orderNo}`, { token: tokens.accessToken })
+  ).body;
+  expect(withFee.orderAmount).toBeGreaterThan(order.orderAmount);
+  await expect(confirm.locator('.payment-confirm__price')).toHaveText(`￥${withFee.orderAmount}`);
+  await confirm.getByRole('button', { name: '确认支付' }).click();
+  await expect(
+    page.locator('.qx-toast', { hasText: '当前浏览器不支持支付宝，请在手机应用中支付' }),
+  ).toBeVisible();
+  await screenshot(page, 'payment-alipay-refused');
+
+  await confirm.locator('.payment-method', { hasText: '微信支付' }).click();
+  await expect(confirm.locator('.payment-method', { hasText: '微信支付' })).toHaveClass(
+    /payment-method--chosen/,
+  );
+  await expect(confirm.locator('.payment-confirm__price')).toHaveText(`￥${order.orderAmount}`);
+  await confirm.getByRole('button', { name: '确认支付' }).click();
+  await expect(
+    page.locator('.qx-toast', { hasText: '当前浏览器不支持微信支付，请在手机应用中支付' }),
+  ).toBeVisible();
+
+  await balance.click();
+  await expect(balance).toHaveClass(/payment-method--chosen/);
+  await confirm.getByRole('button', { name: '确认支付' }).click();
+
+  const result = shop.screen('pages/payment/success');
+  await expect(result.getByText('支付成功')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`#/pages/payment/success\\?no=${order.orderNo}$`));
+  await screenshot(page, 'payment-success');
+  const paid = (
+    await shop.api<PlacedOrder>(`/account/orderno/${order.orderNo}`, { token: tokens.accessToken })
+  ).body;
+  expect(paid.paymentStatus).toBe(1);
+
+  await result.getByRole('button', { name: '查看订单' }).click();
+  if (existsSync('src/pages/order/show.vue')) {
+    await expect(page).toHaveURL(new RegExp(`#/pages/order/show\\?id=${order.id}$`));
+    // The result replaced the confirmation: one step back is the result again.
+    await page.goBack();
+    await expect(result.getByText('支付成功')).toBeVisible();
+  } else {
+    // Without the order detail screen in this build the link opens nothing and the result stays.
+    test
+      .info()
+      .annotations.push({ type: 'skipped step', description: 'order detail screen not built' });
+    await expect(page).toHaveURL(new RegExp(`#/pages/payment/success\\?no=${order.orderNo}$`));
+  }
+  await result.getByRole('button', { name: '会员中心' }).click();
+  await expect(page).toHaveURL(/#\/pages\/account\/index$/);
+  expect(errors).toEqual([]);
+});
+
+test('payment: an order already paid opens straight on its result', async ({ page, shop }) => {
+  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
+    '/__test__/login?userName=demo',
+  );
+  await shop.signIn(tokens);
+  const order = await placeOrder(shop, tokens.accessToken);
+  const paid = await shop.api('/account/payment/balance', {
+    method: 'POST',
+    token: tokens.accessToken,
+    body: { outTradeNo: order.orderNo },
+  });
+  expect(paid.status).toBe(200);
+
+  await shop.open(`#/pages/payment/confirm?no=${order.orderNo}`);
+  await expect(shop.screen('pages/payment/success').getByText('支付成功')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`#/pages/payment/success\\?no=${order.orderNo}$`));
+});
