@@ -136,10 +136,8 @@ describe('opening', () => {
       const { model } = openScreen(OrderConfirm, 'pages/order/confirm', query, app);
       await settle();
       expect(app.server.log).toEqual(log);
-      // Shown by the screen, hidden by the first answer and once more at the end.
-      expect(app.platform.loading[0]).toBe('show:加载中');
-      expect(app.platform.loading.slice(1).every((step) => step === 'hide')).toBe(true);
-      expect(app.platform.loading.at(-1)).toBe('hide');
+      // Shown by the screen; every answer hides it, and the screen once more at the end.
+      expect(app.platform.loading).toEqual(['show:加载中', ...log.map(() => 'hide'), 'hide']);
       expect(model.cartTotal.cartList).toHaveLength(2);
       expect(model.deliveryList).toEqual(deliveries);
       expect(model.paymentList).toEqual(payments);
@@ -159,6 +157,14 @@ describe('opening', () => {
     await settle();
     expect(app.server.requests[0].body).toEqual(goods);
     expect(app.server.requests[1].body).toEqual(goods);
+  });
+
+  it('a link whose products cannot be read asks for an empty list instead of failing', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const app = shop();
+    openScreen(OrderConfirm, 'pages/order/confirm', { type: '0', data: '[{"productId":' }, app);
+    await settle();
+    expect(app.server.requests[0].body).toEqual([]);
   });
 
   it.each([
@@ -225,11 +231,12 @@ describe('amount to pay', () => {
   it.each([
     // Percentage of the goods amount before promotion and coupon, half up at the cent.
     [
-      'a percentage fee rounds half up',
-      { realAmount: 33.5, promotionAmount: 0 },
+      // 0.6 % of 167.5 is 1.005, held as 1.00499… in binary.
+      'a percentage fee of exactly half a cent rounds up',
+      { realAmount: 167.5, promotionAmount: 0 },
       payments[1],
-      '0.20',
-      '41.70',
+      '1.01',
+      '176.51',
     ],
     [
       'a string amount from the server',
@@ -246,11 +253,11 @@ describe('amount to pay', () => {
       '100.00',
     ],
     [
-      'float noise does not leak',
-      { realAmount: 0.3, promotionAmount: 0.1 },
+      'a half cent in the goods amount rounds up',
+      { realAmount: 1.005, promotionAmount: 0 },
       payments[0],
       0,
-      '8.20',
+      '9.01',
     ],
   ])('%s', async (_name, amounts, payment, fee, expected) => {
     const app = shop(summary(amounts));
