@@ -85,6 +85,7 @@ test('photo album preview and an attachment download', async ({ page, shop }) =>
   await page.screenshot({ path: `${SHOTS}/articles-photo.png` });
   await detail.locator('.photo-show__thumb').nth(1).click();
   await expect(page.locator('.van-image-preview')).toBeVisible();
+  await expect(page.locator('.van-image-preview')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: `${SHOTS}/articles-photo-preview.png` });
   await page.locator('.van-image-preview__close-icon').click();
   await expect(page.locator('.van-image-preview')).toBeHidden();
