@@ -1,7 +1,8 @@
 // The payment journey of the demo member: an order placed through the demo server is opened on
 // the payment confirmation; WeChat Pay and Alipay are refused by the desktop browser with the
 // platform's message (Alipay's fee shows in the amount once chosen); balance pays it, the result
-// says so and leads to the order detail and the account tab; the server holds it as paid.
+// says so and leads to the order detail and the account tab; the server holds it as paid. The
+// in-browser WeChat way goes through the sandbox authorisation and back to the bridge.
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type Shop } from './fixtures';
@@ -156,4 +157,53 @@ test('payment: an order already paid opens straight on its result', async ({ pag
   await shop.open(`#/pages/payment/confirm?no=${order.orderNo}`);
   await expect(shop.screen('pages/payment/success').getByText('支付成功')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`#/pages/payment/success\\?no=${order.orderNo}$`));
+});
+
+test.describe('in-browser WeChat payment', () => {
+  test('goes through the authorisation and back; without the bridge the failure is shown', async ({
+    page,
+    shop,
+  }) => {
+    const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
+      '/__test__/login?userName=demo',
+    );
+    await shop.signIn(tokens);
+    const order = await placeOrder(shop, tokens.accessToken);
+
+    await shop.open(`#/pages/payment/authorize?no=${order.orderNo}`);
+    // The sandbox authorisation sends the browser straight back with code and state before "#".
+    await page.waitForURL(
+      new RegExp(`\\?code=SANDBOX-CODE-[0-9a-f]+&state=${order.orderNo}#/pages/payment/authorize$`),
+    );
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog.getByText('错误提示')).toBeVisible();
+    await expect(dialog.getByText('支付失败：请在微信中打开页面后支付')).toBeVisible();
+    await expect(
+      shop.screen('pages/payment/authorize').getByText('正在跳转，请稍候...'),
+    ).toBeVisible();
+    await screenshot(page, 'payment-authorize-failed');
+    await dialog.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/pages\/goods\/index$/);
+  });
+
+  test('a bridge that pays leads to the result, which asks the server', async ({ page, shop }) => {
+    const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
+      '/__test__/login?userName=demo',
+    );
+    await shop.signIn(tokens);
+    const order = await placeOrder(shop, tokens.accessToken);
+    // WeChat's bridge, answering as it does after a payment.
+    await page.addInitScript(() => {
+      (window as unknown as { WeixinJSBridge: unknown }).WeixinJSBridge = {
+        invoke: (_name: string, _params: unknown, done: (result: { err_msg: string }) => void) =>
+          done({ err_msg: 'get_brand_wcpay_request:ok' }),
+      };
+    });
+
+    await shop.open(`#/pages/payment/authorize?no=${order.orderNo}`);
+    await expect(page).toHaveURL(new RegExp(`#/pages/payment/success\\?no=${order.orderNo}$`));
+    // The sandbox takes no money: the server still holds the order as unpaid.
+    await expect(shop.screen('pages/payment/success').getByText('支付未完成')).toBeVisible();
+    await screenshot(page, 'payment-unfinished');
+  });
 });
