@@ -171,7 +171,13 @@ describe('POST /upload', () => {
   });
 
   it('requires a signed-in member and stores nothing for a guest', async () => {
-    const before = readdirSync(app.settings.uploadDir, { recursive: true }).length;
+    // Only members' uploads (dated folders) count: the seeded shop pictures are copied into the
+    // same folder in the background while the tests run.
+    const uploads = () =>
+      readdirSync(app.settings.uploadDir, { recursive: true }).filter((path) =>
+        /^\d{4}/.test(String(path)),
+      ).length;
+    const before = uploads();
     const res = await upload(
       [{ filename: 'a.png', type: 'image/png', data: await png(10, 10) }],
       '',
@@ -179,7 +185,7 @@ describe('POST /upload', () => {
     );
     expect(res.statusCode).toBe(401);
     expect(res.body).toBe('');
-    expect(readdirSync(app.settings.uploadDir, { recursive: true }).length).toBe(before);
+    expect(uploads()).toBe(before);
   });
 });
 
