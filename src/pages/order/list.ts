@@ -41,20 +41,19 @@ export default class OrderList {
   private readonly paging: PagedLoader<OrderRecord, 'listData'>;
 
   constructor(private readonly ctx: ScreenContext) {
-    const screen = this;
-    this.navList = tabTexts.map((text, state) => ({
-      state,
-      text,
-      loadingType: 'more',
-      totalCount: 0,
-      totalPages: 0,
-      pageIndex: 1,
-      listData: [],
+    this.navList = tabTexts.map((text, state) => {
+      const tab = {
+        state,
+        text,
+        loadingType: 'more',
+        totalCount: 0,
+        totalPages: 0,
+        pageIndex: 1,
+        listData: [],
+      } as Omit<OrderTab, 'pageSize'> as OrderTab;
       // The loader reads the page size from the tab; the screen's one value serves every tab.
-      get pageSize() {
-        return screen.pageSize;
-      },
-    }));
+      return Object.defineProperty(tab, 'pageSize', { get: () => this.pageSize, enumerable: true });
+    });
     this.paging = new PagedLoader(ctx, {
       list: 'listData',
       path: '/account/order',
