@@ -15,8 +15,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_OUT ?? 'e2e/out',
-  fullyParallel: true,
-  workers: 4,
+  // The journeys share one demo shop (and its demo member): one at a time, in file order, so
+  // that what one journey leaves behind is the same on every run.
+  fullyParallel: false,
+  workers: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'e2e/out/results.json' }]] : [['list']],
