@@ -9,6 +9,7 @@ import cartRoutes from './cart';
 import catalogRoutes from './catalog';
 import channelRoutes from './channels';
 import contentRoutes from './content';
+import memberSettingsRoutes from './member-settings';
 import shopMemberRoutes from './shop-member';
 import tokenRoutes from './token';
 import uploadRoutes from './upload';
@@ -24,6 +25,7 @@ export const routeModules: FastifyPluginAsync[] = [
   uploadRoutes, // POST /upload
   authRoutes, // picture and sent codes, login, password reset, external sign-in
   accountRoutes, // registration, the member profile
+  memberSettingsRoutes, // profile update, avatar, password change
   catalogRoutes, // categories, labels, goods, flash sales, evaluations, coupons, promotions
   contentRoutes, // content pages, article detail
   channelRoutes, // news, photo and download channels: categories, labels, home blocks, lists
