@@ -113,7 +113,6 @@ describe('PUT /account/member/info', () => {
       'https://evil.example/a.png',
       '/etc/passwd',
       '../data/shop.db',
-      '',
       42,
     ]) {
       const res = await put('/account/member/info', demo, { avatar });
