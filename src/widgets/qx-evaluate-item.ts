@@ -22,7 +22,11 @@ export interface Evaluation {
 }
 
 export class QxEvaluateItem {
-  constructor(private readonly ctx: Pick<ScreenContext, 'api' | 'media'>) {
+  /** With `preview` false the pictures are shown only, a tap opens nothing. */
+  constructor(
+    private readonly ctx: Pick<ScreenContext, 'api' | 'media'>,
+    readonly preview = true,
+  ) {
     // Held by a reactive screen model; it has no state to render.
     markRaw(this);
   }
@@ -33,6 +37,7 @@ export class QxEvaluateItem {
 
   /** The full-size pictures of one evaluation, starting at the tapped one. */
   viewImage(pictures: EvaluatePicture[], index: number) {
+    if (!this.preview) return;
     this.ctx.media.previewImage(
       pictures.map((picture) => this.fileUrl(picture.originalPath)),
       index,
