@@ -115,4 +115,17 @@ test('add an address with the region picker, edit it to the default, delete it',
   await expect(list.getByText('海滨路8号2单元')).toBeHidden();
   // The default moved on to another address: there is still exactly one.
   await expect(rows.filter({ hasText: '默认' })).toHaveCount(1);
+
+  // The journeys after this one start from the book as seeded: its first address the default.
+  const { body: tokens } = await shop.api<{ accessToken: string }>('/__test__/login?userName=demo');
+  const { body: book } = await shop.api<Array<{ id: number; address: string }>>(
+    '/account/address/list?pageSize=20&pageIndex=1',
+    { token: tokens.accessToken },
+  );
+  const seeded = book.find((row) => row.address.includes('科苑路15号科兴科学园B栋'))!;
+  const restored = await shop.api(`/account/address/${seeded.id}/default`, {
+    method: 'PUT',
+    token: tokens.accessToken,
+  });
+  expect(restored.status).toBe(200);
 });

@@ -39,7 +39,28 @@ interface ListedOrder {
 }
 
 test('follow, confirm and cancel orders from the account tab', async ({ page, shop }) => {
-  await shop.signIn();
+  // Journeys before this one may have placed orders of their own: pick the seeded ones by the
+  // server's word and find their cards by number.
+  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
+    '/__test__/login?userName=demo',
+  );
+  const listed = async (status: number) =>
+    (
+      await shop.api<ListedOrder[]>(`/account/order?pageSize=10&pageIndex=1&status=${status}`, {
+        token: tokens.accessToken,
+      })
+    ).body;
+  const [unpaidOrders, awaiting, shippedOrders, allOrders] = [
+    await listed(1),
+    await listed(2),
+    await listed(3),
+    await listed(0),
+  ];
+  expect(shippedOrders).toHaveLength(1);
+  const unpaidNo = unpaidOrders[0].orderNo;
+  const shippedNo = shippedOrders[0].orderNo;
+
+  await shop.signIn(tokens);
   await shop.open('#/pages/account/index');
   const home = shop.screen('pages/account/index');
   await home.getByText('待付款', { exact: true }).click();
@@ -48,11 +69,12 @@ test('follow, confirm and cancel orders from the account tab', async ({ page, sh
   await expect(page).toHaveURL(/#\/pages\/order\/list\?state=1$/);
   await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
   const unpaidPage = list.locator('[data-state="1"]');
-  const unpaid = unpaidPage.locator('.order-card');
-  await expect(unpaid).toHaveCount(1);
-  await expect(unpaid.locator('.order-card__state')).toHaveText('待付款');
+  await expect(unpaidPage.locator('.order-card')).toHaveCount(unpaidOrders.length);
+  await expect(unpaidPage.locator('.order-card__state')).toHaveText(
+    unpaidOrders.map(() => '待付款'),
+  );
+  const unpaid = unpaidPage.locator(`.order-card[data-order-no="${unpaidNo}"]`);
   await expect(unpaid.getByRole('button')).toHaveText(['取消订单', '立即付款']);
-  await expect(unpaidPage.getByText('没有更多了')).toBeVisible();
   await screenshot(page, 'orders-unpaid');
 
   // Each tab shows its own orders; "全部" holds every order of the member.
@@ -61,26 +83,22 @@ test('follow, confirm and cancel orders from the account tab', async ({ page, sh
   await expect(shippedPage).toBeInViewport({ ratio: 0.99 });
   const shipped = shippedPage.locator('.order-card');
   await expect(shipped).toHaveCount(1);
+  await expect(shipped).toHaveAttribute('data-order-no', shippedNo);
   await expect(shipped.locator('.order-card__state')).toHaveText('待收货');
   await expect(shipped.getByRole('button')).toHaveText(['查看物流', '确认收货']);
 
   await list.getByRole('tab', { name: '全部' }).click();
   const allPage = list.locator('[data-state="0"]');
   await expect(allPage).toBeInViewport({ ratio: 0.99 });
-  await expect(allPage.locator('.order-card__state')).toHaveText([
-    '待付款',
-    '待发货',
+  await expect(allPage.locator('.order-card')).toHaveCount(allOrders.length);
+  await expect(allPage.locator(`[data-order-no="${shippedNo}"] .order-card__state`)).toHaveText(
     '待收货',
-    '待评价',
-    '交易成功',
-    '交易取消',
-  ]);
+  );
   await screenshot(page, 'orders-all');
 
   // The shipped order: its detail under its state text, then its tracking.
   await list.getByRole('tab', { name: '待收货' }).click();
   await expect(shippedPage).toBeInViewport({ ratio: 0.99 });
-  const shippedNo = (await shipped.getAttribute('data-order-no'))!;
   await shipped.locator('.order-card__head').click();
   const detail = shop.screen('pages/order/show');
   await expect(detail.locator('.qx-navbar__title')).toHaveText('待收货');
@@ -140,17 +158,10 @@ test('follow, confirm and cancel orders from the account tab', async ({ page, sh
   await expect(list.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true');
   const awaitingPage = list.locator('[data-state="2"]');
   await expect(awaitingPage).toBeInViewport({ ratio: 0.99 });
-  await expect(awaitingPage.locator('.order-card__state')).toHaveText(['待发货']);
+  await expect(awaitingPage.locator('.order-card__state')).toHaveText(awaiting.map(() => '待发货'));
 
   // The server kept both changes.
-  const { body: tokens } = await shop.api<{ accessToken: string }>('/__test__/login?userName=demo');
-  const { body: orders } = await shop.api<ListedOrder[]>(
-    '/account/order?pageSize=10&pageIndex=1&status=0',
-    {
-      token: tokens.accessToken,
-    },
-  );
-  const statusOf = (no: string) => orders.find((order) => order.orderNo === no)?.status;
-  const unpaidNo = (await unpaid.getAttribute('data-order-no'))!;
-  expect([statusOf(shippedNo), statusOf(unpaidNo)]).toEqual([6, 4]);
+  const statusOf = async (no: string) =>
+    (await listed(0)).find((order) => order.orderNo === no)?.status;
+  expect([await statusOf(shippedNo), await statusOf(unpaidNo)]).toEqual([6, 4]);
 });
