@@ -9,6 +9,7 @@ import cartRoutes from './cart';
 import catalogRoutes from './catalog';
 import channelRoutes from './channels';
 import contentRoutes from './content';
+import memberListRoutes from './member-lists';
 import memberSettingsRoutes from './member-settings';
 import shopMemberRoutes from './shop-member';
 import tokenRoutes from './token';
@@ -35,4 +36,5 @@ export const routeModules: FastifyPluginAsync[] = [
   addressRoutes, // region tree, the member's delivery addresses
   orderRoutes, // checkout summaries, delivery quotes, points exchange, the member's orders
   paymentRoutes, // payment methods, switching an order's method, balance and sandbox payments
+  memberListRoutes, // the member's coupons, favourites and removing favourites
 ];
