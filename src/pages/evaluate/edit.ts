@@ -1,0 +1,215 @@
+// "发布评价": a satisfaction grade, a text and pictures for every shipped goods row of a completed
+// order not evaluated yet, plus service and logistics stars for the whole order, sent in one
+// request; then the order detail opens on top.
+import type { OrderGoods } from '../../core/order-state';
+import type { Query, ScreenContext } from '../../core/screen';
+import type { EvaluatePicture } from '../../widgets/qx-evaluate-item';
+
+/** The order as GET /account/order/{id} sends it, as far as this screen reads it. */
+interface EvaluatedOrder {
+  id: number;
+  orderGoods?: OrderGoods[] | null;
+}
+
+/** A goods row to evaluate, with the member's input. */
+export interface EvaluateLine extends OrderGoods {
+  /** 3 good, 2 neutral, 1 poor; 0 while none is chosen. */
+  goodsScore: number;
+  content: string;
+  evaluateAlbums: EvaluatePicture[];
+}
+
+export interface SatisfactionOption {
+  value: number;
+  text: string;
+}
+
+/** One stored file of an upload answer. */
+interface StoredFile {
+  filePath?: unknown;
+  thumbPath?: unknown;
+}
+
+/** The picture an upload answer (JSON text) names, or nothing when it names none. */
+export function uploadedPicture(text: unknown): EvaluatePicture | undefined {
+  let files: unknown;
+  try {
+    files = typeof text === 'string' ? JSON.parse(text) : text;
+  } catch {
+    return undefined;
+  }
+  const first = (Array.isArray(files) ? files[0] : undefined) as StoredFile | undefined;
+  if (!first || typeof first.filePath !== 'string' || !first.filePath) return undefined;
+  const thumbs = Array.isArray(first.thumbPath) ? first.thumbPath : [];
+  // Without a thumbnail the list shows the picture itself.
+  const thumbPath = typeof thumbs[0] === 'string' && thumbs[0] ? thumbs[0] : first.filePath;
+  return { thumbPath, originalPath: first.filePath };
+}
+
+/** The pause between the success notice and the order detail. */
+export const NOTICE_MS = 1500;
+
+export default class EvaluateEdit {
+  orderId = 0;
+  serviceScore = 0;
+  matterScore = 0;
+  goodsList: EvaluateLine[] = [];
+  readonly range: readonly SatisfactionOption[] = [
+    { value: 3, text: '好评' },
+    { value: 2, text: '中评' },
+    { value: 1, text: '差评' },
+  ];
+  /** From the send until the order detail opens, a second tap sends nothing. */
+  private submitting = false;
+  private id = 0;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(query: Query = {}) {
+    this.id = Number.parseInt(query.id ?? '', 10);
+    return this.initData();
+  }
+
+  /** Keeps the shipped rows not evaluated yet, in the server's order, each with empty input. */
+  async initData() {
+    const { api, ui } = this.ctx;
+    ui.showLoading('加载中');
+    try {
+      const res = await api.request<EvaluatedOrder>({ url: `/account/order/${this.id}` });
+      if (!res) return;
+      this.orderId = res.data.id;
+      this.goodsList = (res.data.orderGoods ?? [])
+        .filter((row) => row.deliveryStatus === 1 && row.evaluateStatus === 0)
+        .map((row) => ({ ...row, goodsScore: 0, content: '', evaluateAlbums: [] }));
+    } catch (error) {
+      console.debug('order not loaded', error);
+    } finally {
+      ui.hideLoading();
+    }
+  }
+
+  imageOf(path?: string | null): string {
+    return this.ctx.api.loadFile(path);
+  }
+
+  /** Five stars, the first `score` of them lit. */
+  stars(score: number): boolean[] {
+    return [1, 2, 3, 4, 5].map((k) => k <= score);
+  }
+
+  /**
+   * "上传图片": one picture, uploaded at once; it joins the list it was picked for when its own
+   * upload completes, so overlapping uploads stand in the order they finished.
+   */
+  async chooseImage(list: EvaluatePicture[]) {
+    const { api, media } = this.ctx;
+    let path: string | undefined;
+    try {
+      [path] = await media.chooseImage({
+        count: 1,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      });
+    } catch (error) {
+      console.debug('no picture chosen', error);
+      return;
+    }
+    if (!path) return;
+    try {
+      const res = await api.request<string>({
+        url: '/upload?thumb=1&water=1',
+        method: 'FILE',
+        data: { filePath: path },
+        load: true,
+      });
+      if (!res) return;
+      const picture = uploadedPicture(res.data);
+      if (picture) list.push(picture);
+      else console.debug('upload answer names no file', res.data);
+    } catch (error) {
+      console.debug('picture not uploaded', error);
+    }
+  }
+
+  /** The full-size pictures of a list, starting at the tapped one. */
+  viewImage(list: EvaluatePicture[], index: number) {
+    this.ctx.media.previewImage(
+      list.map((picture) => this.ctx.api.loadFile(picture.originalPath)),
+      index,
+    );
+  }
+
+  /** Drops a picture from the list after the member agrees; the stored file stays. */
+  async delImage(list: EvaluatePicture[], index: number) {
+    const answer = await this.ctx.ui.modal({
+      title: '提示',
+      content: '是否要删除该图片',
+      showCancel: true,
+    });
+    if (answer.confirm) list.splice(index, 1);
+  }
+
+  /** The first missing input, in the order the member is asked for it. */
+  private missingInput(): string | undefined {
+    if (this.serviceScore === 0) return '请选择服务评分';
+    if (this.matterScore === 0) return '请选择物流评分';
+    for (const line of this.goodsList) {
+      if (line.goodsScore === 0) return '请选择商品评分';
+      if (line.content === '') return '请填写商品评价描述';
+    }
+    return undefined;
+  }
+
+  /** "确认提交": checks the input, sends every row in one request, then opens the order. */
+  async submitFrom() {
+    if (this.submitting) return;
+    const { api, nav } = this.ctx;
+    const missing = this.missingInput();
+    if (missing) {
+      api.msg(missing);
+      return;
+    }
+    const body = this.goodsList.map((line) => ({
+      serviceScore: this.serviceScore,
+      matterScore: this.matterScore,
+      orderGoodsId: line.id,
+      goodsScore: line.goodsScore,
+      content: line.content,
+      evaluateAlbums: line.evaluateAlbums.map(({ thumbPath, originalPath }) => ({
+        thumbPath,
+        originalPath,
+      })),
+    }));
+    this.submitting = true;
+    try {
+      const res = await api.request({
+        url: `/account/order/evaluate/${this.orderId}`,
+        method: 'POST',
+        data: body,
+        load: true,
+      });
+      if (!res) {
+        this.submitting = false;
+        return;
+      }
+      api.msg('交易评价成功', NOTICE_MS, false, 'success');
+      setTimeout(() => {
+        this.submitting = false;
+        nav.navigateTo(`../order/show?id=${this.orderId}`);
+      }, NOTICE_MS);
+    } catch (error) {
+      // Everything typed stays, so the member can send again.
+      this.submitting = false;
+      console.debug('evaluation not sent', error);
+    }
+  }
+
+  linkUrl(url: string) {
+    this.ctx.nav.navigateTo(url);
+  }
+
+  /** The goods picture of a row opens the goods detail. */
+  openGoods(line: EvaluateLine) {
+    this.linkUrl(`../goods/show?id=${line.goodsId}`);
+  }
+}
