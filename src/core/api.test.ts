@@ -28,7 +28,12 @@ describe('Api.request: every status of the table', () => {
   }> = [
     { name: '200', reply: { status: 200, body: { a: 1 } }, outcome: 'response' },
     { name: '204', reply: { status: 204 }, outcome: 'response' },
-    { name: '401 code 10001', reply: { status: 401, body: { code: 10001, message: 'x' } }, toast: '没有操作权限', outcome: 'nothing' },
+    {
+      name: '401 code 10001',
+      reply: { status: 401, body: { code: 10001, message: 'x' } },
+      toast: '没有操作权限',
+      outcome: 'nothing',
+    },
     {
       name: '401 with another body',
       reply: { status: 401, body: { code: 123, message: '账户已冻结' } },
@@ -61,7 +66,12 @@ describe('Api.request: every status of the table', () => {
       modal: { title: '温馨提示', content: '服务器开小差了' },
       outcome: 'fails',
     },
-    { name: '400 without message', reply: { status: 400, body: {} }, modal: { title: '温馨提示', content: '' }, outcome: 'fails' },
+    {
+      name: '400 without message',
+      reply: { status: 400, body: {} },
+      modal: { title: '温馨提示', content: '' },
+      outcome: 'fails',
+    },
     {
       name: 'transfer failed without a status',
       reply: { networkError: '网络连接失败，请检查网络后重试' },
@@ -72,18 +82,25 @@ describe('Api.request: every status of the table', () => {
 
   it.each(cases)('$name', async ({ reply, toast, modal, outcome: expected, login }) => {
     const { app, result, failed } = await outcome(reply);
-    expect(app.platform.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 2000 }] : []);
+    expect(app.platform.toasts).toEqual(
+      toast ? [{ title: toast, icon: 'none', duration: 2000 }] : [],
+    );
     expect(app.platform.modals).toEqual(modal ? [{ ...modal, showCancel: false }] : []);
     if (expected === 'response') {
       expect(failed).toBe(false);
-      expect(result).toMatchObject({ statusCode: reply.status, config: { url: `${BASE_URL}/thing` } });
+      expect(result).toMatchObject({
+        statusCode: reply.status,
+        config: { url: `${BASE_URL}/thing` },
+      });
     } else if (expected === 'nothing') {
       expect(failed).toBe(false);
       expect(result).toBeUndefined();
     } else {
       expect(failed).toBe(true);
     }
-    expect(app.platform.navCalls).toEqual(login ? [{ kind: 'navigateTo', url: '/pages/account/login' }] : []);
+    expect(app.platform.navCalls).toEqual(
+      login ? [{ kind: 'navigateTo', url: '/pages/account/login' }] : [],
+    );
   });
 
   it('hides the loading indicator on every response, shown only for load requests', async () => {
@@ -105,23 +122,50 @@ describe('Api.request: headers', () => {
     app.platform.storage.remove(ACCESS_TOKEN);
     app.platform.storage.remove(REFRESH_TOKEN);
     await app.api.request({ url: '/me' });
-    expect(app.server.requests.map((request) => request.header.Authorization)).toEqual([undefined, 'Bearer abc', undefined]);
+    expect(app.server.requests.map((request) => request.header.Authorization)).toEqual([
+      undefined,
+      'Bearer abc',
+      undefined,
+    ]);
   });
 
   it('an upload drops Content-Type for itself only; later JSON requests keep it', async () => {
     const app = testApp();
     app.server.on('FILE', '/upload', { body: [{ filePath: '/upload/a.jpg', thumbPath: [] }] });
     app.server.on('POST', '/json', { body: {} });
-    const uploaded = await app.api.request({ url: '/upload?thumb=1&water=1', method: 'FILE', data: { filePath: 'blob:1' } });
+    const uploaded = await app.api.request({
+      url: '/upload?thumb=1&water=1',
+      method: 'FILE',
+      data: { filePath: 'blob:1' },
+    });
     await app.api.request({ url: '/json', method: 'POST', data: { a: 1 } });
     const [upload, json] = app.server.requests;
-    expect(upload).toMatchObject({ method: 'FILE', url: '/upload?thumb=1&water=1', filePath: 'blob:1' });
+    expect(upload).toMatchObject({
+      method: 'FILE',
+      url: '/upload?thumb=1&water=1',
+      filePath: 'blob:1',
+    });
     expect(upload.header['Content-Type']).toBeUndefined();
     expect(json.header['Content-Type']).toBe('application/json;charset=UTF-8');
     expect(json.body).toEqual({ a: 1 });
     // The upload answer reaches the caller as text, which it parses itself.
-    expect(JSON.parse(uploaded!.data as string)).toEqual([{ filePath: '/upload/a.jpg', thumbPath: [] }]);
-    expect(app.api['deps'].http.config.header).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' });
+    expect(JSON.parse(uploaded!.data as string)).toEqual([
+      { filePath: '/upload/a.jpg', thumbPath: [] },
+    ]);
+    expect(app.api['deps'].http.config.header).toEqual({
+      'Content-Type': 'application/json;charset=UTF-8',
+    });
+  });
+
+  it('a refused upload shows the message of its text body', async () => {
+    const app = testApp();
+    app.server.on('FILE', '/upload', { status: 422, body: { message: [['只能上传图片文件']] } });
+    await expect(
+      app.api.request({ url: '/upload', method: 'FILE', data: { filePath: 'blob:1' } }),
+    ).rejects.toThrow();
+    expect(app.platform.toasts).toEqual([
+      { title: '只能上传图片文件', icon: 'none', duration: 2000 },
+    ]);
   });
 
   it('a hook changing one request header never reaches another request', async () => {
@@ -152,12 +196,36 @@ describe('Api helpers', () => {
 
   it.each([
     ['text without pictures', '<p>hello</p>', '<p>hello</p>'],
-    ['a source beginning with http', '<img src="http://x.test/a.jpg">', '<img src="http://x.test/a.jpg">'],
-    ['a source beginning with HTTPS in capitals', "<IMG src='HTTPS://x/a.jpg'>", "<IMG src='HTTPS://x/a.jpg'>"],
-    ['a single-quoted relative source', "<img class='a' src='/up/a.jpg'>", `<img class='a' src='${BASE_URL}/up/a.jpg'>`],
-    ['a double-quoted relative source', '<img src="/up/b.jpg" alt="b">', `<img src="${BASE_URL}/up/b.jpg" alt="b">`],
-    ['the last src= of a tag', '<img data-src="/x.jpg" src="/y.jpg">', `<img data-src="/x.jpg" src="${BASE_URL}/y.jpg">`],
-    ['two tags', '<img src="/a.jpg"><p>t</p><img src="/b.jpg">', `<img src="${BASE_URL}/a.jpg"><p>t</p><img src="${BASE_URL}/b.jpg">`],
+    [
+      'a source beginning with http',
+      '<img src="http://x.test/a.jpg">',
+      '<img src="http://x.test/a.jpg">',
+    ],
+    [
+      'a source beginning with HTTPS in capitals',
+      "<IMG src='HTTPS://x/a.jpg'>",
+      "<IMG src='HTTPS://x/a.jpg'>",
+    ],
+    [
+      'a single-quoted relative source',
+      "<img class='a' src='/up/a.jpg'>",
+      `<img class='a' src='${BASE_URL}/up/a.jpg'>`,
+    ],
+    [
+      'a double-quoted relative source',
+      '<img src="/up/b.jpg" alt="b">',
+      `<img src="${BASE_URL}/up/b.jpg" alt="b">`,
+    ],
+    [
+      'the last src= of a tag',
+      '<img data-src="/x.jpg" src="/y.jpg">',
+      `<img data-src="/x.jpg" src="${BASE_URL}/y.jpg">`,
+    ],
+    [
+      'two tags',
+      '<img src="/a.jpg"><p>t</p><img src="/b.jpg">',
+      `<img src="${BASE_URL}/a.jpg"><p>t</p><img src="${BASE_URL}/b.jpg">`,
+    ],
     ['"<img" without a space is no image tag', '<imgx src="/a.jpg">', '<imgx src="/a.jpg">'],
   ])('replaceHtml: %s', (_name, html, expected) => {
     expect(api.replaceHtml(html)).toBe(expected);

@@ -1,6 +1,11 @@
 // The facade every screen reaches: `request` adds the bearer token and the loading indicator
 // and turns each status into what the user sees, once; plus the small helpers screens share.
-import type { NavigatorService, StorageService, TransferService, UiService } from '../platform/types';
+import type {
+  NavigatorService,
+  StorageService,
+  TransferService,
+  UiService,
+} from '../platform/types';
 import { HttpClient, RequestFailure, type RequestOptions, type Response } from './http-client';
 import { ACCESS_TOKEN } from './storage-keys';
 import { TokenRenewal } from './token-renewal';
@@ -21,8 +26,18 @@ function isEmptyBody(data: unknown): boolean {
   return data === undefined || data === null || data === '';
 }
 
+/** A field of a failure body; an upload's body arrives as text and is read as JSON here. */
 function bodyField(data: unknown, field: string): unknown {
-  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  return data !== null && typeof data === 'object'
+    ? (data as Record<string, unknown>)[field]
+    : undefined;
 }
 
 /** The text a failure body carries: its `message`, or the first text of a list of lists. */
@@ -49,7 +64,12 @@ export class Api {
   }
 
   /** A toast; nothing for an empty title. */
-  msg(title?: string | number | false | null, duration = 1500, mask = false, icon: 'none' | 'success' | 'error' = 'none'): void {
+  msg(
+    title?: string | number | false | null,
+    duration = 1500,
+    mask = false,
+    icon: 'none' | 'success' | 'error' = 'none',
+  ): void {
     if (!title) return;
     this.deps.ui.toast({ title: String(title), duration, mask, icon });
   }
@@ -65,8 +85,14 @@ export class Api {
     return path.startsWith('/') ? this.baseUrl + path : path;
   }
 
-  saveFile(tempFilePath: string, fileName: string, done: (result: { savedFilePath: string }) => void): void {
-    this.deps.transfer.saveFile(tempFilePath, fileName).then(done, (error) => console.debug('saveFile', error));
+  saveFile(
+    tempFilePath: string,
+    fileName: string,
+    done: (result: { savedFilePath: string }) => void,
+  ): void {
+    this.deps.transfer
+      .saveFile(tempFilePath, fileName)
+      .then(done, (error) => console.debug('saveFile', error));
   }
 
   /** Rich text with every image source that does not begin with "http" prefixed by the base URL. */
@@ -88,7 +114,10 @@ export class Api {
    * way already shown (no permission, a guest loading member data); fails otherwise, after the
    * failure has been shown. Callers never read a failure's reason.
    */
-  request<T = unknown>(options: RequestOptions, afterRenewal = false): Promise<Response<T> | undefined> {
+  request<T = unknown>(
+    options: RequestOptions,
+    afterRenewal = false,
+  ): Promise<Response<T> | undefined> {
     const path = options.url;
     const { ui, storage } = this.deps;
     let status: number | undefined;
@@ -102,7 +131,10 @@ export class Api {
         ui.hideLoading();
         status = response.statusCode;
         const data = response.data;
-        if (status === 401 && (isEmptyBody(data) || response.header['token-expired'] !== undefined)) {
+        if (
+          status === 401 &&
+          (isEmptyBody(data) || response.header['token-expired'] !== undefined)
+        ) {
           // Sent again with a fresh token and still refused: give up rather than renew forever.
           if (afterRenewal) return undefined;
           const result = await this.renewal.renew(response, path);

@@ -17,6 +17,23 @@ export interface MemberProfile {
 
 export const SERVICE_PICTURE = 'static/banner/chat.jpg';
 
+/**
+ * GET /account/member under the screen's own "加载中". `use` receives the profile, or nothing
+ * when the request completed without one (nobody signed in); a failed request has already been
+ * shown and leaves the screen as it was.
+ */
+export async function loadProfile(ctx: ScreenContext, use: (profile?: MemberProfile) => void) {
+  ctx.ui.showLoading('加载中');
+  try {
+    const res = await ctx.api.request<MemberProfile>({ url: '/account/member' });
+    use(res?.data);
+  } catch (error) {
+    console.debug('profile not loaded', error);
+  } finally {
+    ctx.ui.hideLoading();
+  }
+}
+
 export default class AccountIndex {
   model: MemberProfile = {};
   /** The "客服微信" popup. */
@@ -47,19 +64,12 @@ export default class AccountIndex {
     return this.initData();
   }
 
-  async initData() {
-    const { ui, api } = this.ctx;
-    ui.showLoading('加载中');
-    try {
-      const res = await api.request<MemberProfile>({ url: '/account/member' });
-      // No result means nobody is signed in (a guest, or a login that could not be renewed):
-      // show the guest head rather than the profile of whoever logged out.
-      this.model = res?.data ?? {};
-    } catch (error) {
-      console.debug('profile not loaded', error);
-    } finally {
-      ui.hideLoading();
-    }
+  initData() {
+    // No result means nobody is signed in (a guest, or a login that could not be renewed):
+    // show the guest head rather than the profile of whoever logged out.
+    return loadProfile(this.ctx, (profile) => {
+      this.model = profile ?? {};
+    });
   }
 
   linkUrl(url: string) {

@@ -1,0 +1,101 @@
+// The avatar: pick a picture, crop it square in the image cutter, upload the crop and record
+// its server path as the member's avatar.
+import type { ScreenContext } from '../../../core/screen';
+import { loadProfile } from '../index';
+
+/** One stored file of an upload answer. */
+interface StoredFile {
+  filePath: string;
+  thumbPath: string[];
+}
+
+/** The first stored file's path of an upload answer (JSON text), or '' when it names none. */
+function firstFilePath(body: unknown): string {
+  try {
+    const files = (typeof body === 'string' ? JSON.parse(body) : body) as StoredFile[];
+    const path = Array.isArray(files) ? files[0]?.filePath : undefined;
+    return typeof path === 'string' ? path : '';
+  } catch {
+    return '';
+  }
+}
+
+export default class SettingAvatar {
+  /** The local picture being cropped; the cutter is open while this is not empty. */
+  url = '';
+  model: { avatar?: string } = { avatar: undefined };
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** The current avatar as an address; '' while the profile has none. */
+  get avatarUrl(): string {
+    return this.ctx.api.loadFile(this.model.avatar);
+  }
+
+  onLoad() {
+    return this.initData();
+  }
+
+  initData() {
+    return loadProfile(this.ctx, (profile) => {
+      if (profile) this.model.avatar = profile.avatar;
+    });
+  }
+
+  /** "选择图片": one picture from the album or the camera opens the cutter with it. */
+  async chooseImage() {
+    try {
+      const [path] = await this.ctx.media.chooseImage({
+        count: 1,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      });
+      if (path) this.url = path;
+    } catch (error) {
+      console.debug('no picture chosen', error);
+    }
+  }
+
+  /** The cutter's `ok`: upload the crop, then record it as the avatar. */
+  async onOk(result: { path: string }) {
+    const { ui, api } = this.ctx;
+    const previous = this.model.avatar;
+    ui.showLoading('更新中');
+    try {
+      const uploaded = await api.request<string>({
+        url: '/upload',
+        method: 'FILE',
+        data: { filePath: result.path },
+      });
+      if (!uploaded) return;
+      const filePath = firstFilePath(uploaded.data);
+      if (!filePath) {
+        console.debug('upload answer names no file', uploaded.data);
+        return;
+      }
+      this.model.avatar = filePath;
+      const saved = await api.request({
+        url: '/account/member/info',
+        method: 'PUT',
+        data: { ...this.model },
+      });
+      if (!saved) {
+        this.model.avatar = previous;
+        return;
+      }
+      api.msg('更新成功', 1500, false, 'success');
+      this.url = '';
+    } catch (error) {
+      // The picture at the top keeps showing what the server has stored.
+      this.model.avatar = previous;
+      console.debug('avatar not saved', error);
+    } finally {
+      ui.hideLoading();
+    }
+  }
+
+  /** The cutter's `cancel`: the picked picture is dropped; nothing is sent. */
+  onCancel() {
+    this.url = '';
+  }
+}
