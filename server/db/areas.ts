@@ -2,6 +2,7 @@ import { articlesArea } from './articles';
 import { addressArea } from './address';
 import { ordersArea } from './orders';
 import { refundsArea } from './refunds';
+import { walletArea } from './wallet';
 import { authArea } from './auth';
 import { catalogArea } from './catalog';
 import { contentArea } from './catalog-content';
@@ -20,4 +21,4 @@ import type { Area } from './migrate';
  *   seed        optional demo data, run once with the first step (parameterised statements);
  * and add it to this list, below the areas it builds on.
  */
-export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea, articlesArea, addressArea, ordersArea, refundsArea];
+export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea, articlesArea, addressArea, ordersArea, refundsArea, walletArea];

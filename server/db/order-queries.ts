@@ -4,6 +4,7 @@ import { regionNames } from './address';
 import { productOnSale, runningOfferById } from './catalog-queries';
 import type { Db } from './index';
 import { timeText } from './index';
+import { changePoint } from './wallet';
 
 /**
  * Checkout and order rules shared by the order and payment routes: the checkout summary of
@@ -530,11 +531,8 @@ export function placeOrder(db: Db, memberId: number, input: NewOrder) {
         .run(addTime, coupon.id, memberId);
       if (used.changes === 0) throw fail(400, '该优惠券已使用');
     }
-    if (checkout.totalPoint > 0) {
-      const spent = db
-        .prepare('UPDATE member SET point = point - ? WHERE id = ? AND point >= ?')
-        .run(checkout.totalPoint, memberId, checkout.totalPoint);
-      if (spent.changes === 0) throw fail(400, '积分不足');
+    if (!changePoint(db, memberId, -checkout.totalPoint, `积分兑换订单${orderNo}`)) {
+      throw fail(400, '积分不足');
     }
     if (input.orderType === 0) {
       db.prepare(
@@ -595,9 +593,7 @@ export function cancelOrder(db: Db, memberId: number, id: number): void {
         'UPDATE member_coupon SET is_use = 0, use_time = NULL WHERE id = ? AND member_id = ?',
       ).run(order.memberCouponId, memberId);
     }
-    if (order.point > 0) {
-      db.prepare('UPDATE member SET point = point + ? WHERE id = ?').run(order.point, memberId);
-    }
+    changePoint(db, memberId, order.point, '取消积分兑换订单，退还积分');
     db.prepare(
       'UPDATE shop_order SET status = ?, cancel_time = ?, member_coupon_id = NULL WHERE id = ?',
     ).run(ORDER_CANCELLED, timeText(), id);

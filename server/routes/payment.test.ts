@@ -143,12 +143,69 @@ describe('balance payment', () => {
     ]);
   });
 
-  it('answers 404 for recharge numbers and unknown orders', async () => {
+  it('answers 404 for unknown recharge numbers and unknown orders', async () => {
     for (const no of ['RN20260101000000', 'B00000000000000000000']) {
       const response = await send('POST', '/account/payment/balance', { outTradeNo: no });
       expect(response.statusCode).toBe(404);
     }
     expect((await send('GET', '/account/orderno/RN20260101000000')).statusCode).toBe(404);
+    expect((await send('GET', '/account/rechargeno/RN20260101000000')).statusCode).toBe(404);
+  });
+});
+
+describe('paying a recharge', () => {
+  async function recharge(amount: string) {
+    const response = await send('POST', '/account/recharge', { paymentId: ALIPAY, amount });
+    expect(response.statusCode, response.body).toBe(200);
+    return response.json() as { id: number; rechargeNo: string };
+  }
+
+  it('the sandbox providers answer for its number and amount, taking no money', async () => {
+    const { rechargeNo } = await recharge('88');
+    const alipay = await send('POST', '/alipay/app', {
+      outTradeNo: rechargeNo,
+      description: '商品订单',
+    });
+    expect(alipay.json()).toContain(`out_trade_no=${rechargeNo}&total_amount=88.00`);
+    const wechat = await send('POST', '/wechatpay/app', { outTradeNo: rechargeNo });
+    expect(wechat.json().prepayId).toBe(`SANDBOX-PREPAY-${rechargeNo}`);
+    const mp = await send('POST', '/wechatpay', {
+      outTradeNo: rechargeNo,
+      description: '充值订单',
+      code: 'c1',
+    });
+    expect(mp.json().package).toBe(`prepay_id=SANDBOX-PREPAY-${rechargeNo}`);
+    const oauth = await send('POST', '/wechatpay/oauth', {
+      outTradeNo: rechargeNo,
+      redirectUri: encodeURIComponent('https://shop.test/#/pages/payment/authorize'),
+    });
+    expect(new URL(oauth.json().url).searchParams.get('state')).toBe(rechargeNo);
+    expect((await send('GET', `/account/rechargeno/${rechargeNo}`)).json()).toMatchObject({
+      status: 0,
+    });
+  });
+
+  it('cannot be paid by the balance, which stays as it was', async () => {
+    app.db.prepare('UPDATE member SET amount = 500 WHERE id = ?').run(demoId);
+    const { rechargeNo } = await recharge('100');
+    const response = await send('POST', '/account/payment/balance', { outTradeNo: rechargeNo });
+    expect([response.statusCode, messageOf(response.json())]).toEqual([
+      400,
+      '账户充值不能使用余额支付',
+    ]);
+    expect(memberField(app, demoId, 'amount')).toBe(500);
+  });
+
+  it('a completed recharge is not paid again', async () => {
+    const { id, rechargeNo } = await recharge('10');
+    app.db.prepare('UPDATE member_recharge SET status = 1 WHERE id = ?').run(id);
+    for (const url of ['/wechatpay/app', '/alipay/app', '/account/payment/balance']) {
+      const response = await send('POST', url, { outTradeNo: rechargeNo });
+      expect([response.statusCode, messageOf(response.json())]).toEqual([
+        400,
+        '充值单已支付，请勿重复支付',
+      ]);
+    }
   });
 });
 

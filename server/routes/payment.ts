@@ -22,13 +22,14 @@
  * not lead to WeChat: it brings the browser straight back to `redirectUri` with a sandbox
  * `code` and the trade number as `state`, placed before the "#" as WeChat places them.
  *
- * Every trade number must be one of the caller's orders awaiting payment (404 for another
- * member's or a missing one, 400 when already paid or no longer payable). Recharge numbers
- * ("RN…") are answered 404 until recharges exist.
+ * Every trade number must be one of the caller's orders awaiting payment or, beginning with
+ * "RN", one of the caller's unpaid recharges (404 for another member's or a missing one, 400
+ * when already paid or no longer payable). A recharge tops up the balance, so the balance
+ * cannot pay for it.
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { fail, found, invalid, notFound, readId } from '../conventions/errors';
+import { fail, found, invalid, readId } from '../conventions/errors';
 import type { Db } from '../db';
 import { timeText } from '../db';
 import {
@@ -39,6 +40,7 @@ import {
   paymentFeeOf,
   paymentMethods,
 } from '../db/order-queries';
+import { changeAmount, payableRecharge } from '../db/wallet';
 
 export const SANDBOX_APP_ID = 'wxSANDBOX0000demo';
 const SANDBOX_PARTNER_ID = 'SANDBOX-MCH-0000';
@@ -86,9 +88,15 @@ interface PayableOrder {
   realFreight: number;
 }
 
+/** What a provider is told of a trade: the caller's order or recharge, payable now. */
+function payableTrade(db: Db, memberId: number, tradeNo: string) {
+  if (!tradeNo.startsWith('RN')) return payableOrder(db, memberId, tradeNo);
+  const recharge = payableRecharge(db, memberId, tradeNo);
+  return { orderNo: recharge.rechargeNo, orderAmount: recharge.amount };
+}
+
 /** The caller's order behind a trade number, checked to be payable now. */
 function payableOrder(db: Db, memberId: number, tradeNo: string): PayableOrder {
-  if (tradeNo.startsWith('RN')) throw notFound('充值单不存在');
   const order = db
     .prepare<[string, number], PayableOrder>(
       `SELECT id, order_no AS orderNo, status, payment_status AS paymentStatus,
@@ -179,13 +187,17 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const { outTradeNo } = request.body as TradeBody;
       const memberId = request.memberId;
       return db.transaction(() => {
+        if (outTradeNo.startsWith('RN')) {
+          payableRecharge(db, memberId, outTradeNo);
+          throw fail(400, '账户充值不能使用余额支付');
+        }
         const order = payableOrder(db, memberId, outTradeNo);
         const method = order.paymentId === null ? undefined : paymentById(db, order.paymentId);
         if (method?.type !== 'balance') throw fail(400, '请先选择余额支付');
-        const taken = db
-          .prepare('UPDATE member SET amount = ROUND(amount - ?, 2) WHERE id = ? AND amount >= ?')
-          .run(order.orderAmount, memberId, order.orderAmount);
-        if (taken.changes === 0) throw fail(400, '账户余额不足，请充值或选择其他支付方式');
+        const remark = `订单${order.orderNo}余额支付`;
+        if (!changeAmount(db, memberId, -order.orderAmount, remark)) {
+          throw fail(400, '账户余额不足，请充值或选择其他支付方式');
+        }
         db.prepare(
           `UPDATE shop_order SET payment_status = 1, status = ?, payment_time = ?
             WHERE id = ? AND payment_status = 0`,
@@ -197,7 +209,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   );
 
   app.post('/wechatpay/app', { ...member, schema: { body: tradeBody } }, async (request) => {
-    const order = payableOrder(db, request.memberId, (request.body as TradeBody).outTradeNo);
+    const order = payableTrade(db, request.memberId, (request.body as TradeBody).outTradeNo);
     return {
       appId: SANDBOX_APP_ID,
       partnerId: SANDBOX_PARTNER_ID,
@@ -211,7 +223,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/alipay/app', { ...member, schema: { body: tradeBody } }, async (request, reply) => {
     const body = request.body as TradeBody;
-    const order = payableOrder(db, request.memberId, body.outTradeNo);
+    const order = payableTrade(db, request.memberId, body.outTradeNo);
     const info = new URLSearchParams({
       app_id: 'SANDBOX-ALIPAY-APP',
       method: 'alipay.trade.app.pay',
@@ -225,14 +237,14 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/wechatpay/h5', { ...member, schema: { body: tradeBody } }, async (request) => {
     const body = request.body as TradeBody;
-    payableOrder(db, request.memberId, body.outTradeNo);
+    payableTrade(db, request.memberId, body.outTradeNo);
     // The sandbox cashier is the way back itself: the result page then tells "支付未完成".
     return { url: browserAddress(body.returnUri, '返回地址').toString() };
   });
 
   app.post('/wechatpay', { ...member, schema: { body: tradeBody } }, async (request) => {
     const body = request.body as TradeBody;
-    const order = payableOrder(db, request.memberId, body.outTradeNo);
+    const order = payableTrade(db, request.memberId, body.outTradeNo);
     if (!body.code?.trim()) throw fail(400, '获取授权Code失败，请重试');
     return {
       appId: SANDBOX_APP_ID,
@@ -246,7 +258,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/wechatpay/oauth', { ...member, schema: { body: tradeBody } }, async (request) => {
     const body = request.body as TradeBody;
-    const order = payableOrder(db, request.memberId, body.outTradeNo);
+    const order = payableTrade(db, request.memberId, body.outTradeNo);
     const back = browserAddress(body.redirectUri, '授权返回地址');
     const hash = back.hash;
     back.hash = '';
