@@ -289,24 +289,27 @@ describe('filing a request', () => {
       400,
       '凭证图片不存在，请重新上传',
     ],
-  ])('refuses %s and writes nothing', async (_case, extra, status, message) => {
-    const order = addOrder(demoId, { status: 3, paid: 1, rows: [{ price: 10 }] });
-    const elsewhere = addOrder(demoId, { status: 3, paid: 1, rows: [{ price: 10 }] });
-    const own = addUpload(demoId);
-    const body: Record<string, unknown> = { ...extra };
-    if (extra.refundGoods === 'elsewhere')
-      body.refundGoods = [{ orderGoodsId: elsewhere.rowIds[0] }];
-    if (extra.refundAlbums === 'foreign') body.refundAlbums = [addUpload(otherId)];
-    if (extra.refundAlbums === 'wrong-thumb') {
-      body.refundAlbums = [
-        { thumbPath: addUpload(demoId).thumbPath, originalPath: own.originalPath },
-      ];
-    }
-    const before = refundCount();
-    const response = await apply(order, order.rowIds, body);
-    expect([response.statusCode, messageOf(response.json())]).toEqual([status, message]);
-    expect(refundCount()).toBe(before);
-  });
+  ] as [string, Record<string, unknown>, number, string][])(
+    'refuses %s and writes nothing',
+    async (_case, extra, status, message) => {
+      const order = addOrder(demoId, { status: 3, paid: 1, rows: [{ price: 10 }] });
+      const elsewhere = addOrder(demoId, { status: 3, paid: 1, rows: [{ price: 10 }] });
+      const own = addUpload(demoId);
+      const body: Record<string, unknown> = { ...extra };
+      if (extra.refundGoods === 'elsewhere')
+        body.refundGoods = [{ orderGoodsId: elsewhere.rowIds[0] }];
+      if (extra.refundAlbums === 'foreign') body.refundAlbums = [addUpload(otherId)];
+      if (extra.refundAlbums === 'wrong-thumb') {
+        body.refundAlbums = [
+          { thumbPath: addUpload(demoId).thumbPath, originalPath: own.originalPath },
+        ];
+      }
+      const before = refundCount();
+      const response = await apply(order, order.rowIds, body);
+      expect([response.statusCode, messageOf(response.json())]).toEqual([status, message]);
+      expect(refundCount()).toBe(before);
+    },
+  );
 
   it('answers 404 for another member’s order', async () => {
     const order = addOrder(otherId, { status: 3, paid: 1, rows: [{ price: 10 }] });

@@ -1,0 +1,172 @@
+// "申请售后": files an after-sales request for one goods row of a paid order (opened with `id`,
+// the order goods row). The member chooses a refund or an exchange once, gives a reason and may
+// add proof pictures, each uploaded as soon as it is picked; after filing the screen goes back.
+import type { OrderGoods } from '../../core/order-state';
+import type { Query, ScreenContext } from '../../core/screen';
+import { uploadedPicture } from '../evaluate/edit';
+import type { RefundPicture } from './refund-record';
+
+/** The goods row as GET /account/order/goods/{id} sends it. */
+export interface RefundGoodsRow extends Partial<OrderGoods> {
+  id: number;
+  orderId: number;
+}
+
+export interface RefundForm {
+  orderId: number;
+  /** 0 until chosen, 1 refund, 2 exchange. */
+  type: number;
+  applyReason: string;
+  refundGoods: { orderGoodsId: number }[];
+  refundAlbums: RefundPicture[];
+}
+
+/** The pause between the success notice and going back. */
+export const BACK_DELAY_MS = 800;
+
+const typeTitles: Record<number, string> = { 1: '申请退款', 2: '申请换货' };
+
+export default class RefundAdd {
+  goodsModel: Partial<RefundGoodsRow> = {};
+  model: RefundForm = {
+    orderId: 0,
+    type: 0,
+    applyReason: '',
+    refundGoods: [],
+    refundAlbums: [],
+  };
+  /** From the send until the screen goes back, a second tap sends nothing. */
+  private submitting = false;
+  private id = 0;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onLoad(query: Query = {}) {
+    this.id = Number.parseInt(query.id ?? '', 10);
+    return this.initData();
+  }
+
+  async initData() {
+    try {
+      const res = await this.ctx.api.request<RefundGoodsRow>({
+        url: `/account/order/goods/${this.id}`,
+        load: true,
+      });
+      if (!res) return;
+      this.goodsModel = res.data;
+      this.model.orderId = res.data.orderId;
+      this.model.refundGoods.push({ orderGoodsId: res.data.id });
+    } catch (error) {
+      // Filing then sends no order and no row, and the server's answer is shown.
+      console.debug('goods row not loaded', error);
+    }
+  }
+
+  imageOf(path?: string | null): string {
+    return this.ctx.api.loadFile(path);
+  }
+
+  /** "我要退款" (1) or "我要换货" (2); the choice is final and names the screen. */
+  selectType(type: number) {
+    this.model.type = type;
+    this.ctx.window.setTitle(typeTitles[type] ?? '申请售后');
+  }
+
+  /** "上传凭证": one picture, uploaded at once; it joins the list when its upload completes. */
+  async chooseImage() {
+    const { api, media } = this.ctx;
+    let paths: string[];
+    try {
+      paths = await media.chooseImage({
+        count: 1,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      });
+    } catch (error) {
+      console.debug('no picture chosen', error);
+      return;
+    }
+    console.debug('picked', paths);
+    if (!paths[0]) return;
+    try {
+      const res = await api.request<string>({
+        url: '/upload?thumb=1&water=1',
+        method: 'FILE',
+        data: { filePath: paths[0] },
+        load: true,
+      });
+      if (!res) return;
+      const picture = uploadedPicture(res.data);
+      if (picture) this.model.refundAlbums.push(picture);
+      else console.debug('upload answer names no file', res.data);
+    } catch (error) {
+      console.debug('picture not uploaded', error);
+    }
+  }
+
+  /** The full-size proof pictures, starting at the tapped one. */
+  viewImage(index: number) {
+    this.ctx.media.previewImage(
+      this.model.refundAlbums.map((picture) => this.ctx.api.loadFile(picture.originalPath)),
+      index,
+    );
+  }
+
+  /** Drops a picture after the member agrees; nothing is sent. */
+  async delImage(index: number) {
+    const answer = await this.ctx.ui.modal({
+      title: '提示',
+      content: '是否要删除该图片',
+      showCancel: true,
+    });
+    if (answer.confirm) this.model.refundAlbums.splice(index, 1);
+  }
+
+  /** The request as it stands now; later edits on the screen do not change what was sent. */
+  private snapshot(): RefundForm {
+    const { orderId, type, applyReason, refundGoods, refundAlbums } = this.model;
+    return {
+      orderId,
+      type,
+      applyReason,
+      refundGoods: refundGoods.map(({ orderGoodsId }) => ({ orderGoodsId })),
+      refundAlbums: refundAlbums.map(({ thumbPath, originalPath }) => ({
+        thumbPath,
+        originalPath,
+      })),
+    };
+  }
+
+  /** "提交申请": checks the type and the reason, files the request, then goes back. */
+  async submitFrom() {
+    if (this.submitting) return;
+    const { api, nav } = this.ctx;
+    if (this.model.type === 0) {
+      api.msg('请选择售后类型');
+      return;
+    }
+    if (!this.model.applyReason.trim()) {
+      api.msg('请填写申请理由');
+      return;
+    }
+    this.submitting = true;
+    try {
+      const res = await api.request({
+        url: '/account/order/refund',
+        method: 'POST',
+        data: this.snapshot(),
+        load: true,
+      });
+      if (!res) {
+        this.submitting = false;
+        return;
+      }
+      api.msg('提交申请成功', 1500, false, 'success');
+      setTimeout(() => nav.navigateBack(), BACK_DELAY_MS);
+    } catch (error) {
+      // The input stays, so the member can send again.
+      this.submitting = false;
+      console.debug('request not filed', error);
+    }
+  }
+}
