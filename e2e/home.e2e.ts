@@ -25,10 +25,9 @@ const CONTENT = '/client/article/view/channel/content/5?siteId=1&categoryId=70';
 
 /** Whether the built app has the screen at this path. */
 function built(path: string): boolean {
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
-    string,
-    unknown
-  >;
+  const manifest = JSON.parse(
+    readFileSync(`${process.env.DIST_DIR ?? 'dist'}/.vite/manifest.json`, 'utf8'),
+  ) as Record<string, unknown>;
   return `src/${path}.vue` in manifest;
 }
 
