@@ -46,6 +46,43 @@ export function uploadedPicture(text: unknown): EvaluatePicture | undefined {
   return { thumbPath, originalPath: first.filePath };
 }
 
+/**
+ * Lets the member pick one picture (album or camera) and uploads it with a thumbnail and the
+ * shop's watermark; gives the stored picture, or nothing when the pick or the upload came to
+ * nothing (the API client has shown a failed upload).
+ */
+export async function pickPicture(
+  ctx: Pick<ScreenContext, 'api' | 'media'>,
+): Promise<EvaluatePicture | undefined> {
+  let path: string | undefined;
+  try {
+    [path] = await ctx.media.chooseImage({
+      count: 1,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    });
+  } catch (error) {
+    console.debug('no picture chosen', error);
+    return undefined;
+  }
+  if (!path) return undefined;
+  try {
+    const res = await ctx.api.request<string>({
+      url: '/upload?thumb=1&water=1',
+      method: 'FILE',
+      data: { filePath: path },
+      load: true,
+    });
+    if (!res) return undefined;
+    const picture = uploadedPicture(res.data);
+    if (!picture) console.debug('upload answer names no file', res.data);
+    return picture;
+  } catch (error) {
+    console.debug('picture not uploaded', error);
+    return undefined;
+  }
+}
+
 /** The pause between the success notice and the order detail. */
 export const NOTICE_MS = 1500;
 
@@ -102,33 +139,8 @@ export default class EvaluateEdit {
    * upload completes, so overlapping uploads stand in the order they finished.
    */
   async chooseImage(list: EvaluatePicture[]) {
-    const { api, media } = this.ctx;
-    let path: string | undefined;
-    try {
-      [path] = await media.chooseImage({
-        count: 1,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      });
-    } catch (error) {
-      console.debug('no picture chosen', error);
-      return;
-    }
-    if (!path) return;
-    try {
-      const res = await api.request<string>({
-        url: '/upload?thumb=1&water=1',
-        method: 'FILE',
-        data: { filePath: path },
-        load: true,
-      });
-      if (!res) return;
-      const picture = uploadedPicture(res.data);
-      if (picture) list.push(picture);
-      else console.debug('upload answer names no file', res.data);
-    } catch (error) {
-      console.debug('picture not uploaded', error);
-    }
+    const picture = await pickPicture(this.ctx);
+    if (picture) list.push(picture);
   }
 
   /** The full-size pictures of a list, starting at the tapped one. */
