@@ -6,7 +6,6 @@ import orderRoutes from './orders';
 import evaluateRoutes from './evaluate';
 import paymentRoutes from './payment';
 import refundRoutes from './refunds';
-import refundRoutes from './refunds';
 import walletRoutes from './wallet';
 import authRoutes from './auth';
 import cartRoutes from './cart';
@@ -40,7 +39,6 @@ export const routeModules: FastifyPluginAsync[] = [
   addressRoutes, // region tree, the member's delivery addresses
   orderRoutes, // checkout summaries, delivery quotes, points exchange, the member's orders
   paymentRoutes, // payment methods, switching an order's method, balance and sandbox payments
-  refundRoutes, // the member's after-sales requests, order goods rows, express companies
   refundRoutes, // the member's after-sales requests, order goods rows, express companies
   walletRoutes, // balance and points history, the member's recharges
   memberListRoutes, // the member's coupons, favourites and removing favourites
