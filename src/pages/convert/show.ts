@@ -4,6 +4,7 @@
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
 import { offerPicture, type ConvertOffer } from './list';
+import { addFavoriteGoods, isFavoriteGoods } from '../goods/favorite';
 
 function wholeNumber(text: string | undefined): number {
   const value = Number.parseInt(text ?? '', 10);
@@ -90,29 +91,12 @@ export default class ConvertShow {
       ui.hideLoading();
       return;
     }
-    try {
-      const favorite = await api.request({ url: `/account/member/favorite/goods/${goodsId}` });
-      if (favorite) this.isFavorite = true;
-    } catch (error) {
-      // Not among the favourites (the server answers 404).
-      console.debug('not a favourite', error);
-    }
+    if (await isFavoriteGoods(this.ctx, goodsId)) this.isFavorite = true;
     ui.hideLoading();
   }
 
   async addFavorite(goodsId: number) {
-    try {
-      const res = await this.ctx.api.request({
-        url: '/account/member/favorite',
-        method: 'POST',
-        data: { siteId: this.ctx.siteId, goodsId },
-      });
-      if (!res) return;
-      this.isFavorite = true;
-      this.ctx.api.msg('收藏成功', 2000, false, 'success');
-    } catch (error) {
-      console.debug('not added to the favourites', error);
-    }
+    if (await addFavoriteGoods(this.ctx, goodsId)) this.isFavorite = true;
   }
 
   /** The offer alone names what is bought: no product id, no quantity. */

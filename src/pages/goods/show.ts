@@ -5,6 +5,7 @@ import { countDownMillis, timeCount, type CountDown } from '../../core/countdown
 import type { ShareInfo } from '../../core/pages';
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
+import { addFavoriteGoods, isFavoriteGoods } from './favorite';
 
 export interface Picture {
   thumbPath?: string;
@@ -219,13 +220,7 @@ export default class GoodsShow {
       ui.hideLoading();
       return;
     }
-    try {
-      const favorite = await api.request({ url: `/account/member/favorite/goods/${goodsId}` });
-      if (favorite) this.isFavorite = true;
-    } catch (error) {
-      // Not among the favourites (the server answers 404).
-      console.debug('not a favourite', error);
-    }
+    if (await isFavoriteGoods(this.ctx, goodsId)) this.isFavorite = true;
     ui.hideLoading();
   }
 
@@ -349,18 +344,7 @@ export default class GoodsShow {
   }
 
   async addFavorite(goodsId: number) {
-    try {
-      const res = await this.ctx.api.request({
-        url: '/account/member/favorite',
-        method: 'POST',
-        data: { siteId: this.ctx.siteId, goodsId },
-      });
-      if (!res) return;
-      this.isFavorite = true;
-      this.ctx.api.msg('收藏成功', 2000, false, 'success');
-    } catch (error) {
-      console.debug('not added to the favourites', error);
-    }
+    if (await addFavoriteGoods(this.ctx, goodsId)) this.isFavorite = true;
   }
 
   async addCoupon(couponId: number) {
