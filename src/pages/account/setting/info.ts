@@ -14,6 +14,9 @@ export const RELOAD_DELAY_MS = 1000;
 /** The earliest birthday the date picker offers. */
 export const EARLIEST_BIRTHDAY = new Date(1900, 0, 1);
 
+/** Where the date picker starts while the profile has no birthday. */
+const PICKER_START = ['1990', '01', '01'];
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A date as the server keeps birthdays: "YYYY-MM-DD". */
@@ -60,10 +63,13 @@ export default class SettingInfo {
     delete this.errors[field];
   }
 
-  /** The date picker's columns for the current birthday: year, month, day. */
+  /**
+   * The date picker's columns for the current birthday: year, month, day. Without one the
+   * picker starts at a likely adult's birthday rather than at its earliest date.
+   */
   get birthdayValue(): string[] {
     const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.model.birthday ?? '');
-    return match ? match.slice(1) : [];
+    return match ? match.slice(1) : [...PICKER_START];
   }
 
   /** The latest birthday the picker offers: today. */

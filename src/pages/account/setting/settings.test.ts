@@ -165,6 +165,8 @@ describe('profile', () => {
       { text: '保密', value: '保密' },
     ]);
     expect(model.birthdayValue).toEqual(['1995', '06', '18']);
+    model.model.birthday = '';
+    expect(model.birthdayValue).toEqual(['1990', '01', '01']);
   });
 
   it('sends the whole loaded profile with the edits, then reloads it 1000 ms later', async () => {
