@@ -140,10 +140,10 @@ describe('refund detail: return shipment', () => {
     expect(model.popupShow).toBe(true);
   });
 
-  it('sends the picked company and number, closes the panel and reads the record again', async () => {
+  it('sends the picked company and number, closes the panel, reads the record again, then says so', async () => {
     const { model, server, platform } = await open();
     server.on('PUT', '/account/order/refund/return/41', { body: {} });
-    server.on('GET', '/account/order/refund/41', {
+    const reload = server.hold('GET', '/account/order/refund/41', {
       body: detail({
         handleStatus: 0,
         uExpressId: 2,
@@ -155,7 +155,12 @@ describe('refund detail: return shipment', () => {
     model.expressChange(1);
     model.expressModel.uExpressCode = 'ZT1';
     platform.loading.length = 0;
-    await model.submitForm();
+    const submitted = model.submitForm();
+    await settle();
+    // The panel closes at once; the notice waits for the reload, whose indicator would hide it.
+    expect([reload.requested, model.popupShow, platform.toasts]).toEqual([true, false, []]);
+    reload.release();
+    await submitted;
     const put = server.requests.find((r) => r.method === 'PUT')!;
     expect([put.url, put.body]).toEqual([
       '/account/order/refund/return/41',

@@ -126,7 +126,10 @@ export default class RefundShow {
     this.popupShow = false;
   }
 
-  /** "确认提交": checks the company and the number, sends them, then reads the record again. */
+  /**
+   * "确认提交": checks the company and the number, sends them, closes the panel and reads the
+   * record again, then tells the member it went through.
+   */
   async submitForm() {
     if (this.sending) return;
     const { api } = this.ctx;
@@ -147,8 +150,9 @@ export default class RefundShow {
       });
       if (!res) return;
       this.closePopup();
-      api.msg('提交成功', 1500, false, 'success');
+      // The reload's indicator would replace a notice shown before it, so the notice follows.
       await this.initData(this.model.id);
+      api.msg('提交成功', 1500, false, 'success');
     } catch (error) {
       // The panel stays open with what was typed.
       console.debug('return shipment not sent', error);
