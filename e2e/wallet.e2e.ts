@@ -108,8 +108,8 @@ test('wallet: balance and points history, a recharge on to its payment and back'
   const points = await firstPage('/account/point');
   await shop.open('#/pages/account/point/list');
   const pointList = shop.screen('pages/account/point/list');
-  await expect(pointList.locator('.point-head__point')).toHaveText(String(profile.point));
-  await expect(pointList.locator('.point-head__label')).toHaveText('账户积分');
+  await expect(pointList.locator('.point-list__point')).toHaveText(String(profile.point));
+  await expect(pointList.locator('.point-list__label')).toHaveText('账户积分');
   await expect(pointList.locator('.history-entry__value')).toHaveText(
     points.map((e) => signed(e.value)),
   );
