@@ -2,7 +2,8 @@
 // and its history as the server holds them, on to the recharge history and the points history;
 // then a recharge: the form refuses a bad amount and a missing method, creates the recharge and
 // opens its payment confirmation, where the desktop browser refuses the in-app provider; the
-// recharge history then lists it unpaid, it can be paid from there, and it is deleted again.
+// recharge history then lists it unpaid, it can be paid from there, and it is deleted again. A
+// completed recharge opens on its payment result, which leads back to the recharge history.
 // Other journeys change the balance and the points: every figure is read from the server.
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
@@ -186,5 +187,18 @@ test('wallet: balance and points history, a recharge on to its payment and back'
   await bin.click();
   await expect(row).toHaveCount(0);
   expect((await shop.api(`/account/rechargeno/${rechargeNo}`, { token })).status).toBe(404);
+
+  // A completed recharge opens straight on its result, which leads to the recharge history.
+  await shop.open(`#/pages/payment/confirm?no=${completed.rechargeNo}`);
+  await expect(page).toHaveURL(new RegExp(`#/pages/payment/success\\?no=${completed.rechargeNo}$`));
+  const result = shop.screen('pages/payment/success');
+  await expect(result.getByText('支付成功')).toBeVisible();
+  await result.getByRole('button', { name: '查看订单' }).click();
+  await expect(page).toHaveURL(/#\/pages\/account\/recharge\/list$/);
+  await expect(
+    shop
+      .screen('pages/account/recharge/list')
+      .locator(`[data-recharge-no="${completed.rechargeNo}"]`),
+  ).toBeVisible();
   expect(errors).toEqual([]);
 });
