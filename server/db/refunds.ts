@@ -6,11 +6,14 @@ import type { Area } from './migrate';
  * order, with their proof pictures and the shipments in both directions.
  *
  * `type` 1 refund (return and refund), 2 exchange.
- * `handle_status` 0 being handled, 1 awaiting the member's return shipment, 2 awaiting the
- * shop's shipment (of the replacement, or its check of the returned goods), 3 completed,
- * 4 refused. `status` 1 while the request is open, 4 once it is closed (completed or refused).
+ * `handle_status` 0 being handled by the shop (a new request, or a returned refund whose goods
+ * the shop checks before paying out), 1 awaiting the member's return shipment, 2 a returned
+ * exchange awaiting the shop's shipment of the replacement, 3 completed, 4 refused; the member
+ * moves a request only from 1 (to 0 or 2), everything else is the shop's.
+ * `status` 1 while the request is open, 4 once it is closed (completed or refused).
  * `refund_amount` is fixed by the server when the request is filed: what the goods rows cost,
- * never more than the order's paid amount left after its other refunds (0 for an exchange).
+ * never more than the order's paid amount left after its other requests that were not refused
+ * (0 for an exchange). A row is under one request at a time; a refused one frees it again.
  * `u_express_*` is the member's return shipment, `s_express_*` the shop's replacement shipment;
  * both name a company of `shop_express` (orders area).
  * Proof pictures keep the paths of the member's own uploads (`upload_file`, core area).
