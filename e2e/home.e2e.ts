@@ -143,6 +143,15 @@ test.describe('home screen', () => {
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'e2e/out/home.png' });
 
+    // The next banner (autoplay, every 4 s) turns the backdrop purple.
+    await expect(home.locator('.home__backdrop')).toHaveCSS(
+      'background-color',
+      'rgb(103, 33, 122)',
+      {
+        timeout: 8000,
+      },
+    );
+
     // Scrolled past 200 px the head bar turns opaque with grey text.
     await home.locator('.qx-page__scroll').evaluate((element) => element.scrollTo(0, 300));
     await expect(home.locator('.home__head')).toHaveCSS('color', 'rgb(102, 102, 102)');
