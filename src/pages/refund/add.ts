@@ -3,7 +3,7 @@
 // add proof pictures, each uploaded as soon as it is picked; after filing the screen goes back.
 import type { OrderGoods } from '../../core/order-state';
 import type { Query, ScreenContext } from '../../core/screen';
-import { uploadedPicture } from '../evaluate/edit';
+import { pickPicture } from '../evaluate/edit';
 import type { RefundPicture } from './refund-record';
 
 /** The goods row as GET /account/order/goods/{id} sends it. */
@@ -74,34 +74,8 @@ export default class RefundAdd {
 
   /** "上传凭证": one picture, uploaded at once; it joins the list when its upload completes. */
   async chooseImage() {
-    const { api, media } = this.ctx;
-    let paths: string[];
-    try {
-      paths = await media.chooseImage({
-        count: 1,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      });
-    } catch (error) {
-      console.debug('no picture chosen', error);
-      return;
-    }
-    console.debug('picked', paths);
-    if (!paths[0]) return;
-    try {
-      const res = await api.request<string>({
-        url: '/upload?thumb=1&water=1',
-        method: 'FILE',
-        data: { filePath: paths[0] },
-        load: true,
-      });
-      if (!res) return;
-      const picture = uploadedPicture(res.data);
-      if (picture) this.model.refundAlbums.push(picture);
-      else console.debug('upload answer names no file', res.data);
-    } catch (error) {
-      console.debug('picture not uploaded', error);
-    }
+    const picture = await pickPicture(this.ctx);
+    if (picture) this.model.refundAlbums.push(picture);
   }
 
   /** The full-size proof pictures, starting at the tapped one. */
