@@ -117,7 +117,7 @@ test('goods list: from a home shortcut, sorted by price both ways, filtered, scr
   await list.locator('.goods-list__more').click();
   const drawer = list.locator('.qx-drawer');
   await expect(drawer).toHaveClass(/qx-drawer--shown/);
-  const label = drawer.locator('.goods-filter__choice').first();
+  const label = drawer.locator('.qx-filter__choice').first();
   const labelTitle = (await label.textContent())!.trim();
   const labelled = goodsResponse(page, '&labelId=');
   await label.click();
@@ -127,8 +127,8 @@ test('goods list: from a home shortcut, sorted by price both ways, filtered, scr
   // A price range: "确定" applies it and closes the panel.
   await list.locator('.goods-list__more').click();
   await expect(drawer).toHaveClass(/qx-drawer--shown/);
-  await expect(drawer.locator('.goods-filter__choice--active')).toHaveText(labelTitle);
-  await expect(drawer.locator('.goods-filter__clear')).toHaveText('取消');
+  await expect(drawer.locator('.qx-filter__choice--active')).toHaveText(labelTitle);
+  await expect(drawer.locator('.qx-filter__clear')).toHaveText('取消');
   await drawer.getByLabel('最低价').fill('50');
   await drawer.getByLabel('最高价').fill('300');
   await page.waitForTimeout(400);

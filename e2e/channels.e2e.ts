@@ -137,8 +137,8 @@ test('news: from the home menu to a category, its list to the end, then a label'
   await list.getByRole('button', { name: '筛选' }).tap();
   const panel = list.locator('.qx-drawer__panel');
   await expect(panel).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
-  await panel.locator('.channel-filter__choice', { hasText: '推荐' }).tap();
-  await expect(panel.locator('.channel-filter__choice--active')).toHaveText('推荐');
+  await panel.locator('.qx-filter__choice', { hasText: '推荐' }).tap();
+  await expect(panel.locator('.qx-filter__choice--active')).toHaveText('推荐');
   await expect(page.locator('.qx-loading')).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/news-filter.png` });
   const filtered = page.waitForRequest((req) => req.url().includes('/client/news/article?'));
