@@ -2,12 +2,10 @@
 // the record the server sends, and the widget model that makes its pictures' paths absolute and
 // opens the full-size pictures.
 import { markRaw } from 'vue';
+import { previewPictures, type StoredPicture } from '../core/pictures';
 import type { ScreenContext } from '../core/screen';
 
-export interface EvaluatePicture {
-  thumbPath: string;
-  originalPath: string;
-}
+export type EvaluatePicture = StoredPicture;
 
 export interface Evaluation {
   id?: number;
@@ -38,9 +36,6 @@ export class QxEvaluateItem {
   /** The full-size pictures of one evaluation, starting at the tapped one. */
   viewImage(pictures: EvaluatePicture[], index: number) {
     if (!this.preview) return;
-    this.ctx.media.previewImage(
-      pictures.map((picture) => this.fileUrl(picture.originalPath)),
-      index,
-    );
+    previewPictures(this.ctx, pictures, index);
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
 import type { Reply } from '../../../test/scripted-server';
 import type { OrderGoods } from '../../core/order-state';
-import EvaluateEdit, { uploadedPicture } from './edit';
+import EvaluateEdit from './edit';
 
 function goodsRow(overrides: Partial<OrderGoods> = {}): OrderGoods {
   return {
@@ -303,21 +303,5 @@ describe('evaluation editor: submitting', () => {
     await model.submitFrom();
     expect(server.log.filter((line) => line.startsWith('POST'))).toHaveLength(2);
     expect(platform.toasts.map((toast) => toast.title)).toEqual(['交易评价成功']);
-  });
-});
-
-describe('upload answers', () => {
-  it.each([
-    ['JSON text', JSON.stringify(stored('a').body), picture('a')],
-    [
-      'no thumbnail: the picture itself',
-      '[{"filePath":"/upload/p.png","thumbPath":[]}]',
-      { thumbPath: '/upload/p.png', originalPath: '/upload/p.png' },
-    ],
-    ['not JSON', '<html>', undefined],
-    ['an empty list', '[]', undefined],
-    ['a record without a path', '[{"thumbPath":["/t.png"]}]', undefined],
-  ])('%s', (_, text, expected) => {
-    expect(uploadedPicture(text)).toEqual(expected);
   });
 });

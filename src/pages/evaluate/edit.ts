@@ -2,6 +2,7 @@
 // order not evaluated yet, plus service and logistics stars for the whole order, sent in one
 // request; then the order detail opens on top.
 import type { OrderGoods } from '../../core/order-state';
+import { dropPicture, pickPicture, previewPictures } from '../../core/pictures';
 import type { Query, ScreenContext } from '../../core/screen';
 import type { EvaluatePicture } from '../../widgets/qx-evaluate-item';
 
@@ -22,65 +23,6 @@ export interface EvaluateLine extends OrderGoods {
 export interface SatisfactionOption {
   value: number;
   text: string;
-}
-
-/** One stored file of an upload answer. */
-interface StoredFile {
-  filePath?: unknown;
-  thumbPath?: unknown;
-}
-
-/** The picture an upload answer (JSON text) names, or nothing when it names none. */
-export function uploadedPicture(text: unknown): EvaluatePicture | undefined {
-  let files: unknown;
-  try {
-    files = typeof text === 'string' ? JSON.parse(text) : text;
-  } catch {
-    return undefined;
-  }
-  const first = (Array.isArray(files) ? files[0] : undefined) as StoredFile | undefined;
-  if (!first || typeof first.filePath !== 'string' || !first.filePath) return undefined;
-  const thumbs = Array.isArray(first.thumbPath) ? first.thumbPath : [];
-  // Without a thumbnail the list shows the picture itself.
-  const thumbPath = typeof thumbs[0] === 'string' && thumbs[0] ? thumbs[0] : first.filePath;
-  return { thumbPath, originalPath: first.filePath };
-}
-
-/**
- * Lets the member pick one picture (album or camera) and uploads it with a thumbnail and the
- * shop's watermark; gives the stored picture, or nothing when the pick or the upload came to
- * nothing (the API client has shown a failed upload).
- */
-export async function pickPicture(
-  ctx: Pick<ScreenContext, 'api' | 'media'>,
-): Promise<EvaluatePicture | undefined> {
-  let path: string | undefined;
-  try {
-    [path] = await ctx.media.chooseImage({
-      count: 1,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-    });
-  } catch (error) {
-    console.debug('no picture chosen', error);
-    return undefined;
-  }
-  if (!path) return undefined;
-  try {
-    const res = await ctx.api.request<string>({
-      url: '/upload?thumb=1&water=1',
-      method: 'FILE',
-      data: { filePath: path },
-      load: true,
-    });
-    if (!res) return undefined;
-    const picture = uploadedPicture(res.data);
-    if (!picture) console.debug('upload answer names no file', res.data);
-    return picture;
-  } catch (error) {
-    console.debug('picture not uploaded', error);
-    return undefined;
-  }
 }
 
 /** The pause between the success notice and the order detail. */
@@ -145,20 +87,12 @@ export default class EvaluateEdit {
 
   /** The full-size pictures of a list, starting at the tapped one. */
   viewImage(list: EvaluatePicture[], index: number) {
-    this.ctx.media.previewImage(
-      list.map((picture) => this.ctx.api.loadFile(picture.originalPath)),
-      index,
-    );
+    previewPictures(this.ctx, list, index);
   }
 
   /** Drops a picture from the list after the member agrees; the stored file stays. */
-  async delImage(list: EvaluatePicture[], index: number) {
-    const answer = await this.ctx.ui.modal({
-      title: '提示',
-      content: '是否要删除该图片',
-      showCancel: true,
-    });
-    if (answer.confirm) list.splice(index, 1);
+  delImage(list: EvaluatePicture[], index: number) {
+    return dropPicture(this.ctx, list, index);
   }
 
   /** The first missing input, in the order the member is asked for it. */

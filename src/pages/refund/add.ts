@@ -2,8 +2,8 @@
 // the order goods row). The member chooses a refund or an exchange once, gives a reason and may
 // add proof pictures, each uploaded as soon as it is picked; after filing the screen goes back.
 import type { OrderGoods } from '../../core/order-state';
+import { dropPicture, pickPicture, previewPictures } from '../../core/pictures';
 import type { Query, ScreenContext } from '../../core/screen';
-import { pickPicture } from '../evaluate/edit';
 import type { RefundPicture } from './refund-record';
 
 /** The goods row as GET /account/order/goods/{id} sends it. */
@@ -80,20 +80,12 @@ export default class RefundAdd {
 
   /** The full-size proof pictures, starting at the tapped one. */
   viewImage(index: number) {
-    this.ctx.media.previewImage(
-      this.model.refundAlbums.map((picture) => this.ctx.api.loadFile(picture.originalPath)),
-      index,
-    );
+    previewPictures(this.ctx, this.model.refundAlbums, index);
   }
 
   /** Drops a picture after the member agrees; nothing is sent. */
-  async delImage(index: number) {
-    const answer = await this.ctx.ui.modal({
-      title: '提示',
-      content: '是否要删除该图片',
-      showCancel: true,
-    });
-    if (answer.confirm) this.model.refundAlbums.splice(index, 1);
+  delImage(index: number) {
+    return dropPicture(this.ctx, this.model.refundAlbums, index);
   }
 
   /** The request as it stands now; later edits on the screen do not change what was sent. */

@@ -1,6 +1,7 @@
 // The member's after-sales record as the shop server sends it, shared by the refund list and
 // the refund detail.
 import type { OrderGoods } from '../../core/order-state';
+import type { StoredPicture } from '../../core/pictures';
 
 /** A goods row a request concerns. */
 export interface RefundGoods {
@@ -10,10 +11,7 @@ export interface RefundGoods {
 }
 
 /** A proof picture: server paths of the thumbnail and of the full picture. */
-export interface RefundPicture {
-  thumbPath: string;
-  originalPath: string;
-}
+export type RefundPicture = StoredPicture;
 
 export interface RefundRecord {
   id: number;

@@ -2,6 +2,7 @@
 // the shipments both ways. While the shop waits for the returned goods, a bottom panel takes the
 // return shipment (express company and waybill number); after sending it the record is read again.
 import type { OrderGoods } from '../../core/order-state';
+import { previewPictures } from '../../core/pictures';
 import type { Query, ScreenContext } from '../../core/screen';
 import { refundPaid, type RefundPicture, type RefundRecord } from './refund-record';
 
@@ -163,9 +164,6 @@ export default class RefundShow {
 
   /** The full-size proof pictures, starting at the tapped one. */
   viewImage(index: number) {
-    this.ctx.media.previewImage(
-      this.model.refundAlbums.map((picture) => this.ctx.api.loadFile(picture.originalPath)),
-      index,
-    );
+    previewPictures(this.ctx, this.model.refundAlbums, index);
   }
 }

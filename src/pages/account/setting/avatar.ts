@@ -1,24 +1,8 @@
 // The avatar: pick a picture, crop it square in the image cutter, upload the crop and record
 // its server path as the member's avatar.
+import { chooseOnePicture, uploadedPicture } from '../../../core/pictures';
 import type { ScreenContext } from '../../../core/screen';
 import { loadProfile } from '../index';
-
-/** One stored file of an upload answer. */
-interface StoredFile {
-  filePath: string;
-  thumbPath: string[];
-}
-
-/** The first stored file's path of an upload answer (JSON text), or '' when it names none. */
-function firstFilePath(body: unknown): string {
-  try {
-    const files = (typeof body === 'string' ? JSON.parse(body) : body) as StoredFile[];
-    const path = Array.isArray(files) ? files[0]?.filePath : undefined;
-    return typeof path === 'string' ? path : '';
-  } catch {
-    return '';
-  }
-}
 
 export default class SettingAvatar {
   /** The local picture being cropped; the cutter is open while this is not empty. */
@@ -44,16 +28,8 @@ export default class SettingAvatar {
 
   /** "选择图片": one picture from the album or the camera opens the cutter with it. */
   async chooseImage() {
-    try {
-      const [path] = await this.ctx.media.chooseImage({
-        count: 1,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      });
-      if (path) this.url = path;
-    } catch (error) {
-      console.debug('no picture chosen', error);
-    }
+    const path = await chooseOnePicture(this.ctx.media);
+    if (path) this.url = path;
   }
 
   /** The cutter's `ok`: upload the crop, then record it as the avatar. */
@@ -68,7 +44,7 @@ export default class SettingAvatar {
         data: { filePath: result.path },
       });
       if (!uploaded) return;
-      const filePath = firstFilePath(uploaded.data);
+      const filePath = uploadedPicture(uploaded.data)?.originalPath;
       if (!filePath) {
         console.debug('upload answer names no file', uploaded.data);
         return;
