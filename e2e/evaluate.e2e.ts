@@ -114,7 +114,7 @@ test('evaluate a completed order and find the evaluation on the goods', async ({
   await first.getByRole('button', { name: '上传图片' }).click();
   await (await chooser).setFiles(PICTURE);
   expect((await uploaded).status()).toBe(200);
-  const thumbnail = first.locator('.evaluate-edit__pic img');
+  const thumbnail = first.locator('.qx-picture-strip__pic img');
   await expect(thumbnail).toHaveCount(1);
   await expect(thumbnail).toHaveJSProperty('complete', true);
   expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -110,7 +110,7 @@ test('apply for a refund from an order and send back the goods of an accepted re
   await add.getByRole('button', { name: '上传凭证' }).click();
   await (await chooser).setFiles(PICTURE);
   expect((await uploaded).status()).toBe(200);
-  const thumbnail = add.locator('.refund-add__pic img');
+  const thumbnail = add.locator('.qx-picture-strip__pic img');
   await expect(thumbnail).toHaveCount(1);
   await expect(thumbnail).toHaveJSProperty('complete', true);
   expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
