@@ -9,6 +9,7 @@ import {
   type OrderGoodsRecord,
   money,
 } from './order-queries';
+import { isOwnPicture } from './uploads';
 
 /**
  * The member's after-sales requests as the app reads them, and the two things a member does
@@ -190,15 +191,8 @@ export function fileRefund(db: Db, memberId: number, input: NewRefund): number {
       if ((coveredBy.get(id, REFUSED) as number) > 0) throw fail(400, '该商品已申请过售后');
     }
 
-    const uploadOf = db.prepare<[string, number], { filePath: string; thumbPath: string | null }>(
-      `SELECT file_path AS filePath, thumb_path AS thumbPath
-         FROM upload_file WHERE file_path = ? AND member_id = ?`,
-    );
-    for (const album of input.refundAlbums) {
-      const stored = uploadOf.get(album.originalPath, memberId);
-      if (!stored || album.thumbPath !== (stored.thumbPath ?? stored.filePath)) {
-        throw fail(400, '凭证图片不存在，请重新上传');
-      }
+    if (!input.refundAlbums.every((album) => isOwnPicture(db, memberId, album))) {
+      throw fail(400, '凭证图片不存在，请重新上传');
     }
 
     const refundId = Number(

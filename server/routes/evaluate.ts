@@ -22,6 +22,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, readId } from '../conventions/errors';
 import { timeText } from '../db';
 import { ORDER_COMPLETED, ownOrderState } from '../db/order-queries';
+import { isOwnPicture } from '../db/uploads';
 
 interface EvaluateLine {
   serviceScore: number;
@@ -77,10 +78,6 @@ export default async function evaluateRoutes(app: FastifyInstance): Promise<void
             delivery_status AS deliveryStatus, evaluate_status AS evaluateStatus
        FROM shop_order_goods WHERE id = ? AND order_id = ?`,
   );
-  const uploadOf = db.prepare<[string, number], { filePath: string; thumbPath: string | null }>(
-    `SELECT file_path AS filePath, thumb_path AS thumbPath
-       FROM upload_file WHERE file_path = ? AND member_id = ?`,
-  );
   const authorOf = db.prepare<[number], { name: string }>(
     `SELECT COALESCE(NULLIF(TRIM(nick_name), ''), user_name) AS name FROM member WHERE id = ?`,
   );
@@ -124,12 +121,8 @@ export default async function evaluateRoutes(app: FastifyInstance): Promise<void
           seen.add(row.id);
           const content = line.content.trim();
           if (!content) throw fail(400, '请填写商品评价描述');
-          for (const album of line.evaluateAlbums) {
-            const stored = uploadOf.get(album.originalPath, memberId);
-            const thumb = stored && (stored.thumbPath ?? stored.filePath);
-            if (!stored || album.thumbPath !== thumb) {
-              throw fail(400, '评价图片不存在，请重新上传');
-            }
+          if (!line.evaluateAlbums.every((album) => isOwnPicture(db, memberId, album))) {
+            throw fail(400, '评价图片不存在，请重新上传');
           }
           return { row, content };
         });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { found, invalid } from '../conventions/errors';
 import { hashPassword, verifyPassword } from '../conventions/passwords';
+import { isOwnUpload } from '../db/uploads';
 
 /**
  * The member's own settings.
@@ -40,9 +41,6 @@ function isBirthday(value: string): boolean {
 }
 
 export default async function memberSettingsRoutes(app: FastifyInstance): Promise<void> {
-  const ownUpload = app.db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM upload_file WHERE member_id = ? AND file_path = ?',
-  );
   const avatarOf = app.db.prepare<[number], { avatar: string }>(
     'SELECT avatar FROM member WHERE id = ?',
   );
@@ -83,7 +81,7 @@ export default async function memberSettingsRoutes(app: FastifyInstance): Promis
     // The profile screen sends back the avatar it loaded: the same value is no change.
     if ('avatar' in body && body.avatar !== avatarOf.get(request.memberId)?.avatar) {
       // Only a picture this member uploaded here: never an outside address or a local path.
-      if (typeof body.avatar !== 'string' || !ownUpload.get(request.memberId, body.avatar)) {
+      if (typeof body.avatar !== 'string' || !isOwnUpload(app.db, request.memberId, body.avatar)) {
         throw invalid('头像图片无效，请重新上传');
       }
       changes.push(['avatar', body.avatar]);
