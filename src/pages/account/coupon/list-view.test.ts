@@ -50,8 +50,8 @@ const coupon = (id: number, isUse: number, title: string) => ({
 describe('my coupons view', () => {
   it('without coupons shows only the ticket and its text, no footer', async () => {
     const root = await mountCoupons([]);
-    expect(root.querySelector('.my-coupons__empty .van-icon-coupon-o')).not.toBeNull();
-    expect(root.querySelector('.my-coupons__empty')!.textContent).toBe('暂无可用优惠券...');
+    expect(root.querySelector('.qx-coupons__empty .van-icon-coupon-o')).not.toBeNull();
+    expect(root.querySelector('.qx-coupons__empty')!.textContent).toBe('暂无可用优惠券...');
     expect(root.querySelector('.qx-load-more')).toBeNull();
     expect(root.querySelector('.my-coupon')).toBeNull();
   });
@@ -59,11 +59,11 @@ describe('my coupons view', () => {
   it('lists used and unused coupons alike; only the mark on the right differs', async () => {
     const root = await mountCoupons([coupon(1, 1, '满99减10'), coupon(2, 0, '满199减30')]);
     const rows = [...root.querySelectorAll('.my-coupon')];
-    expect(rows.map((row) => row.querySelector('.my-coupon__info')!.textContent)).toEqual([
+    expect(rows.map((row) => row.querySelector('.qx-coupon-ticket__info')!.textContent)).toEqual([
       '满99减10可用时间2026-12-01 00:00:00有效期至2027-12-01 00:00:00',
       '满199减30可用时间2026-12-01 00:00:00有效期至2027-12-01 00:00:00',
     ]);
-    expect(rows.map((row) => row.querySelector('.my-coupon__amount')!.textContent)).toEqual([
+    expect(rows.map((row) => row.querySelector('.qx-coupon-ticket__amount')!.textContent)).toEqual([
       '￥10',
       '￥10',
     ]);
