@@ -1,23 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
+import { orderGoodsRow, storedPicture, uploadReply } from '../../../test/order-fixtures';
 import type { Reply } from '../../../test/scripted-server';
 import type { OrderGoods } from '../../core/order-state';
 import EvaluateEdit from './edit';
 
-function goodsRow(overrides: Partial<OrderGoods> = {}): OrderGoods {
-  return {
-    id: 701,
-    goodsId: 31,
-    imgUrl: '/upload/goods/31.jpg',
-    goodsTitle: '蓝牙耳机',
-    specText: '白色',
-    quantity: 1,
-    realPrice: 99,
-    evaluateStatus: 0,
-    deliveryStatus: 1,
-    ...overrides,
-  };
-}
+/** A shipped goods row. */
+const goodsRow = (overrides: Partial<OrderGoods> = {}) =>
+  orderGoodsRow({ deliveryStatus: 1, ...overrides });
 
 const twoRows = [goodsRow(), goodsRow({ id: 702, goodsId: 32, goodsTitle: '充电宝' })];
 
@@ -28,17 +18,6 @@ async function open(reply: Reply = { body: { id: 12, status: 6, orderGoods: twoR
   await settle();
   return opened;
 }
-
-/** An upload answer as the server sends it, for the picture `name`. */
-const stored = (name: string) => ({
-  body: [
-    { filePath: `/upload/2026/12/${name}.jpg`, thumbPath: [`/upload/2026/12/${name}_thumb.jpg`] },
-  ],
-});
-const picture = (name: string) => ({
-  thumbPath: `/upload/2026/12/${name}_thumb.jpg`,
-  originalPath: `/upload/2026/12/${name}.jpg`,
-});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -104,7 +83,7 @@ describe('evaluation editor: input', () => {
     const [first, second] = model.goodsList;
     first.goodsScore = 1;
     first.content = '不好用';
-    first.evaluateAlbums.push(picture('a'));
+    first.evaluateAlbums.push(storedPicture('a'));
     expect(second).toMatchObject({ goodsScore: 0, content: '', evaluateAlbums: [] });
 
     model.serviceScore = 3;
@@ -117,7 +96,7 @@ describe('evaluation editor: input', () => {
   it('uploads each picked picture with its thumbnail and appends it to that row', async () => {
     const { model, platform, server } = await open();
     platform.loading.length = 0;
-    server.on('FILE', '/upload?thumb=1&water=1', stored('a'));
+    server.on('FILE', '/upload?thumb=1&water=1', uploadReply('a'));
     platform.pickedImages.push(['blob:local-a']);
     await model.chooseImage(model.goodsList[1].evaluateAlbums);
     expect(platform.pickOptions).toEqual([
@@ -129,12 +108,12 @@ describe('evaluation editor: input', () => {
       filePath: 'blob:local-a',
     });
     expect(platform.loading).toEqual(['show:加载中', 'hide']);
-    expect(model.goodsList[1].evaluateAlbums).toEqual([picture('a')]);
+    expect(model.goodsList[1].evaluateAlbums).toEqual([storedPicture('a')]);
     expect(model.goodsList[0].evaluateAlbums).toEqual([]);
   });
 
   it.each([
-    ['a cancelled pick', () => ({ pick: [] as string[], reply: stored('x') }), 1],
+    ['a cancelled pick', () => ({ pick: [] as string[], reply: uploadReply('x') }), 1],
     [
       'a refused upload',
       () => ({
@@ -151,31 +130,31 @@ describe('evaluation editor: input', () => {
     server.on('FILE', '/upload?thumb=1&water=1', reply);
     platform.pickedImages.push(pick);
     const list = model.goodsList[0].evaluateAlbums;
-    list.push(picture('kept'));
+    list.push(storedPicture('kept'));
     await model.chooseImage(list);
-    expect(list).toEqual([picture('kept')]);
+    expect(list).toEqual([storedPicture('kept')]);
     expect(server.requests).toHaveLength(requests);
   });
 
   it('overlapping uploads join their row in the order they finish', async () => {
     const { model, platform, server } = await open();
-    const slow = server.hold('FILE', '/upload?thumb=1&water=1', stored('slow'));
+    const slow = server.hold('FILE', '/upload?thumb=1&water=1', uploadReply('slow'));
     platform.pickedImages.push(['blob:slow'], ['blob:fast']);
     const list = model.goodsList[0].evaluateAlbums;
     const first = model.chooseImage(list);
     await settle();
-    server.once('FILE', '/upload?thumb=1&water=1', stored('fast'));
+    server.once('FILE', '/upload?thumb=1&water=1', uploadReply('fast'));
     await model.chooseImage(list);
-    expect(list).toEqual([picture('fast')]);
+    expect(list).toEqual([storedPicture('fast')]);
     slow.release();
     await first;
-    expect(list).toEqual([picture('fast'), picture('slow')]);
+    expect(list).toEqual([storedPicture('fast'), storedPicture('slow')]);
   });
 
   it('removes a picture only after the question, then previews from its new position', async () => {
     const { model, platform } = await open();
     const list = model.goodsList[0].evaluateAlbums;
-    list.push(picture('a'), picture('b'), picture('c'));
+    list.push(storedPicture('a'), storedPicture('b'), storedPicture('c'));
     platform.modalAnswers.push('cancel');
     await model.delImage(list, 1);
     expect(list).toHaveLength(3);
@@ -184,7 +163,7 @@ describe('evaluation editor: input', () => {
       { title: '提示', content: '是否要删除该图片', showCancel: true },
       { title: '提示', content: '是否要删除该图片', showCancel: true },
     ]);
-    expect(list).toEqual([picture('a'), picture('c')]);
+    expect(list).toEqual([storedPicture('a'), storedPicture('c')]);
     model.viewImage(list, 1);
     expect(platform.previews).toEqual([
       {
@@ -205,7 +184,7 @@ describe('evaluation editor: submitting', () => {
     model.matterScore = 5;
     model.goodsList[0].goodsScore = 3;
     model.goodsList[0].content = '音质很好';
-    model.goodsList[0].evaluateAlbums.push(picture('a'), picture('b'));
+    model.goodsList[0].evaluateAlbums.push(storedPicture('a'), storedPicture('b'));
     model.goodsList[1].goodsScore = 2;
     model.goodsList[1].content = '一般';
     change(model);
@@ -258,7 +237,7 @@ describe('evaluation editor: submitting', () => {
           orderGoodsId: 701,
           goodsScore: 3,
           content: '音质很好',
-          evaluateAlbums: [picture('a'), picture('b')],
+          evaluateAlbums: [storedPicture('a'), storedPicture('b')],
         },
         {
           serviceScore: 4,

@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { orderGoodsRow } from '../../../test/order-fixtures';
 import { openScreen, settle, testApp } from '../../../test/screen';
 import { pagination, type RecordedRequest, type Reply } from '../../../test/scripted-server';
 import type { OrderGoods, OrderRecord } from '../../core/order-state';
 import type { Query, ScreenHooks } from '../../core/screen';
 import OrderList from './list';
 
-function goodsRow(overrides: Partial<OrderGoods> = {}): OrderGoods {
-  return {
-    id: 501,
-    goodsId: 31,
-    imgUrl: '/upload/goods/31.jpg',
-    goodsTitle: '蓝牙耳机',
-    specText: '白色',
-    quantity: 2,
-    realPrice: 99,
-    evaluateStatus: 0,
-    deliveryStatus: 0,
-    ...overrides,
-  };
-}
+const goodsRow = (overrides: Partial<OrderGoods> = {}) =>
+  orderGoodsRow({ id: 501, quantity: 2, ...overrides });
 
 function order(overrides: Partial<OrderRecord> = {}): OrderRecord {
   return {

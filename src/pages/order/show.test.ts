@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { orderGoodsRow } from '../../../test/order-fixtures';
 import { openScreen, settle, testApp } from '../../../test/screen';
-import type { OrderGoods } from '../../core/order-state';
 import OrderShow, { type OrderDetail } from './show';
 
-function goodsRow(overrides: Partial<OrderGoods> = {}): OrderGoods {
-  return {
-    id: 701,
-    goodsId: 31,
-    imgUrl: '/upload/goods/31.jpg',
-    goodsTitle: '蓝牙耳机',
-    specText: '白色',
-    quantity: 1,
-    realPrice: 99,
-    evaluateStatus: 0,
-    deliveryStatus: 0,
-    ...overrides,
-  };
-}
+const goodsRow = orderGoodsRow;
 
 function detail(overrides: Partial<OrderDetail> = {}): OrderDetail {
   return {

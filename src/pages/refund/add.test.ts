@@ -1,18 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
+import { orderGoodsRow, storedPicture, uploadReply } from '../../../test/order-fixtures';
 import type { Reply } from '../../../test/scripted-server';
 import RefundAdd from './add';
 
-const goodsRow = {
-  id: 701,
-  orderId: 12,
-  goodsId: 31,
-  imgUrl: '/upload/goods/31.jpg',
-  goodsTitle: '蓝牙耳机',
-  specText: '白色',
-  quantity: 1,
-  realPrice: 99,
-};
+const goodsRow = { ...orderGoodsRow(), orderId: 12 };
 
 async function open(reply: Reply = { body: goodsRow }) {
   const app = testApp();
@@ -21,15 +13,6 @@ async function open(reply: Reply = { body: goodsRow }) {
   await settle();
   return opened;
 }
-
-/** An upload answer as the server sends it, for the picture `name`. */
-const stored = (name: string) => ({
-  body: [{ filePath: `/upload/2026/12/${name}.jpg`, thumbPath: [`/upload/2026/12/${name}_s.jpg`] }],
-});
-const picture = (name: string) => ({
-  thumbPath: `/upload/2026/12/${name}_s.jpg`,
-  originalPath: `/upload/2026/12/${name}.jpg`,
-});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -91,7 +74,7 @@ describe('refund application: proof pictures', () => {
   it('uploads each pick at once; two picks give two pictures, previewed from the tapped one', async () => {
     const { model, server, platform } = await open();
     const names = ['a', 'b'];
-    server.on('FILE', '/upload?thumb=1&water=1', () => stored(names.shift()!));
+    server.on('FILE', '/upload?thumb=1&water=1', () => uploadReply(names.shift()!));
     platform.pickedImages.push(['blob:one'], ['blob:two']);
     await model.chooseImage();
     await model.chooseImage();
@@ -104,7 +87,7 @@ describe('refund application: proof pictures', () => {
       'blob:one',
       'blob:two',
     ]);
-    expect(model.model.refundAlbums).toEqual([picture('a'), picture('b')]);
+    expect(model.model.refundAlbums).toEqual([storedPicture('a'), storedPicture('b')]);
 
     model.viewImage(1);
     expect(platform.previews).toEqual([
@@ -130,7 +113,7 @@ describe('refund application: proof pictures', () => {
 
   it('removes a picture only after the member confirms, leaving the other in place', async () => {
     const { model, platform, server } = await open();
-    model.model.refundAlbums.push(picture('a'), picture('b'));
+    model.model.refundAlbums.push(storedPicture('a'), storedPicture('b'));
     platform.modalAnswers.push('cancel', 'confirm');
     await model.delImage(0);
     expect(model.model.refundAlbums).toHaveLength(2);
@@ -139,7 +122,7 @@ describe('refund application: proof pictures', () => {
       { title: '提示', content: '是否要删除该图片', showCancel: true },
       { title: '提示', content: '是否要删除该图片', showCancel: true },
     ]);
-    expect(model.model.refundAlbums).toEqual([picture('b')]);
+    expect(model.model.refundAlbums).toEqual([storedPicture('b')]);
     expect(server.log).toEqual(['GET /account/order/goods/701']);
   });
 });
@@ -198,17 +181,17 @@ describe('refund application: filing', () => {
     });
     model.selectType(1);
     model.model.applyReason = '坏了';
-    model.model.refundAlbums.push(picture('a'));
+    model.model.refundAlbums.push(storedPicture('a'));
     await model.submitFrom();
     expect(platform.modals.map((m) => m.content)).toEqual(['该商品已申请过售后']);
     expect(model.model).toMatchObject({
       type: 1,
       applyReason: '坏了',
-      refundAlbums: [picture('a')],
+      refundAlbums: [storedPicture('a')],
     });
     await model.submitFrom();
     const posts = server.requests.filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(2);
-    expect(posts[1].body).toMatchObject({ refundAlbums: [picture('a')] });
+    expect(posts[1].body).toMatchObject({ refundAlbums: [storedPicture('a')] });
   });
 });
