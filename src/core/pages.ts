@@ -20,7 +20,11 @@ export interface PageRow {
 
 type Flag = 'pull' | 'own' | 'transparent' | 'tab' | 'slide' | 'nobounce';
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// Screens are named after their page path; a hyphen marks a part that screens share, not a screen.
+const views = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/*-*.vue',
+]);
 
 function row(path: string, title: string, ...flags: Flag[]): PageRow {
   const has = (flag: Flag) => flags.includes(flag);
@@ -117,10 +121,30 @@ export const tabBar = {
   borderColor: '#ffffff',
   height: 50,
   items: [
-    { path: 'pages/goods/index', text: '首页', icon: 'static/icon/home.png', selectedIcon: 'static/icon/home_active.png' },
-    { path: 'pages/goods/category', text: '分类', icon: 'static/icon/category.png', selectedIcon: 'static/icon/category_active.png' },
-    { path: 'pages/cart/cart', text: '购物车', icon: 'static/icon/cart.png', selectedIcon: 'static/icon/cart_active.png' },
-    { path: 'pages/account/index', text: '我的', icon: 'static/icon/user.png', selectedIcon: 'static/icon/user_active.png' },
+    {
+      path: 'pages/goods/index',
+      text: '首页',
+      icon: 'static/icon/home.png',
+      selectedIcon: 'static/icon/home_active.png',
+    },
+    {
+      path: 'pages/goods/category',
+      text: '分类',
+      icon: 'static/icon/category.png',
+      selectedIcon: 'static/icon/category_active.png',
+    },
+    {
+      path: 'pages/cart/cart',
+      text: '购物车',
+      icon: 'static/icon/cart.png',
+      selectedIcon: 'static/icon/cart_active.png',
+    },
+    {
+      path: 'pages/account/index',
+      text: '我的',
+      icon: 'static/icon/user.png',
+      selectedIcon: 'static/icon/user_active.png',
+    },
   ] satisfies TabItem[],
 } as const;
 
