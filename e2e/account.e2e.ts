@@ -2,7 +2,7 @@
 // the dev outbox, logs in by password with the picture code, is greeted on the account tab,
 // logs out and is a guest again.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, screenshot } from './fixtures';
 
 /** Every picture code the app received, by its image: the key of the one on screen is found by its picture. */
 function watchPictureCodes(page: Page) {
@@ -13,15 +13,6 @@ function watchPictureCodes(page: Page) {
     keyByImage.set(data, key);
   });
   return keyByImage;
-}
-
-/** Waits until the screen has slid in and the loading indicator has faded, then shoots. */
-async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await page.screenshot({ path: `e2e/out/${name}.png` });
 }
 
 function storedTokens(page: Page) {

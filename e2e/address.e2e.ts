@@ -1,19 +1,8 @@
 // The address book journey of the demo member: from the account tab to the address list, a new
 // address with its region chosen on the picker's wheels, an edit that makes it the default, and
 // its removal from the swiped row.
-import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const OUT = process.env.E2E_OUT ?? 'e2e/out';
-
-/** Waits until the screen has slid in and the loading indicator has faded, then shoots. */
-async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await page.screenshot({ path: `${OUT}/address-${name}.png` });
-}
+import type { Locator } from '@playwright/test';
+import { expect, test, screenshot } from './fixtures';
 
 /** A finger dragged from right to left across the element, as touch events. */
 async function swipeLeft(target: Locator) {
@@ -57,7 +46,7 @@ test('add an address with the region picker, edit it to the default, delete it',
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('默认');
   await expect(rows.first()).toContainText('广东省,深圳市,南山区,科苑路15号科兴科学园B栋');
-  await screenshot(page, 'list');
+  await screenshot(page, 'address-list');
 
   // A new address; the region from the wheels: the third province, its third city, second area.
   await list.getByRole('button', { name: '新增地址' }).click();
@@ -76,10 +65,10 @@ test('add an address with the region picker, edit it to the default, delete it',
   await column(1).getByText('秦皇岛市', { exact: true }).click();
   await expect(column(2).locator('.van-picker-column__item--selected')).toHaveText('海港区');
   await column(2).getByText('山海关区', { exact: true }).click();
-  await screenshot(page, 'picker');
+  await screenshot(page, 'address-picker');
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(editor.getByText('河北省,秦皇岛市,山海关区')).toBeVisible();
-  await screenshot(page, 'editor');
+  await screenshot(page, 'address-editor');
   await editor.getByRole('button', { name: '确认提交' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();
 
@@ -102,13 +91,13 @@ test('add an address with the region picker, edit it to the default, delete it',
   await expect(rows.first()).toContainText('海滨路8号2单元');
   await expect(edited).toContainText('默认');
   await expect(rows.filter({ hasText: '默认' })).toHaveCount(1);
-  await screenshot(page, 'list-default');
+  await screenshot(page, 'address-list-default');
 
   // Swiped left, the row shows its delete button; a tap removes it at once.
   await swipeLeft(edited.locator('.address-row__body'));
   const remove = edited.getByRole('button', { name: '删除地址' });
   await expect(remove).toBeInViewport();
-  await screenshot(page, 'swiped');
+  await screenshot(page, 'address-swiped');
   await remove.click();
   await expect(rows).toHaveCount(2);
   await expect(page.locator('.van-dialog')).toBeHidden();
@@ -117,7 +106,7 @@ test('add an address with the region picker, edit it to the default, delete it',
   await expect(rows.filter({ hasText: '默认' })).toHaveCount(1);
 
   // The journeys after this one start from the book as seeded: its first address the default.
-  const { body: tokens } = await shop.api<{ accessToken: string }>('/__test__/login?userName=demo');
+  const tokens = await shop.login();
   const { body: book } = await shop.api<Array<{ id: number; address: string }>>(
     '/account/address/list?pageSize=20&pageIndex=1',
     { token: tokens.accessToken },

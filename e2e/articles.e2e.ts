@@ -1,10 +1,6 @@
 // A signed-in member reads a news article: likes it, writes a comment and sees it, opens all
 // comments and answers one; then looks at a photo album and downloads a resource's attachment.
-import { mkdirSync } from 'node:fs';
-import { test, expect } from './fixtures';
-
-const SHOTS = process.env.E2E_SHOTS ?? 'e2e/out';
-mkdirSync(SHOTS, { recursive: true });
+import { test, expect, screenshot } from './fixtures';
 
 async function firstArticle(
   shop: { api: <T>(path: string) => Promise<{ body: T }> },
@@ -27,7 +23,7 @@ test('article detail: like, comment, all comments and a reply', async ({ page, s
   await expect(page.locator('.qx-loading')).toBeHidden();
   await expect(detail.locator('.article-show__row').first()).toBeVisible();
   await expect(detail.locator('.article-show__latest .comment-list__item').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/articles-news.png` });
+  await screenshot(page, 'articles-news');
 
   // A like counts at once, as the server counts it; a second tap takes it back.
   const bar = detail.locator('.comment-bar');
@@ -44,7 +40,7 @@ test('article detail: like, comment, all comments and a reply', async ({ page, s
   await popup.locator('textarea').fill('这篇资讯很有用，谢谢分享！');
   // Slid in completely before the picture is taken.
   await expect(popup).toHaveCSS('transform', 'none');
-  await page.screenshot({ path: `${SHOTS}/articles-popup.png` });
+  await screenshot(page, 'articles-popup');
   await popup.getByRole('button', { name: '发表评论' }).click();
   await expect(popup).toBeHidden();
   await expect(detail.locator('.article-show__latest .comment-list__item').last()).toContainText(
@@ -52,7 +48,7 @@ test('article detail: like, comment, all comments and a reply', async ({ page, s
   );
   await expect(bar.locator('.comment-bar__count')).toHaveText(String(count + 1));
   await expect(detail.locator('.article-show__comments')).toHaveText(`${count + 1}评论`);
-  await page.screenshot({ path: `${SHOTS}/articles-commented.png` });
+  await screenshot(page, 'articles-commented');
 
   // All comments, newest first: the new one is on top there, and gets an answer.
   await detail.locator('.article-show__latest .article-show__more').click();
@@ -71,7 +67,7 @@ test('article detail: like, comment, all comments and a reply', async ({ page, s
   await expect(
     mine.locator('.comment-list__answer').last().locator('.comment-list__label'),
   ).toContainText('@');
-  await page.screenshot({ path: `${SHOTS}/articles-all-comments.png` });
+  await screenshot(page, 'articles-all-comments');
 });
 
 test('photo album preview and an attachment download', async ({ page, shop }) => {
@@ -82,11 +78,11 @@ test('photo album preview and an attachment download', async ({ page, shop }) =>
   await expect(detail.locator('.article-show__title')).toHaveText(photo.title);
   await expect(page.locator('.qx-loading')).toBeHidden();
   await expect(detail.locator('.photo-show__thumb img').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/articles-photo.png` });
+  await screenshot(page, 'articles-photo');
   await detail.locator('.photo-show__thumb').nth(1).click();
   await expect(page.locator('.van-image-preview')).toBeVisible();
   await expect(page.locator('.van-image-preview')).toHaveCSS('opacity', '1');
-  await page.screenshot({ path: `${SHOTS}/articles-photo-preview.png` });
+  await screenshot(page, 'articles-photo-preview');
   await page.locator('.van-image-preview__close-icon').click();
   await expect(page.locator('.van-image-preview')).toBeHidden();
 
@@ -96,7 +92,7 @@ test('photo album preview and an attachment download', async ({ page, shop }) =>
   const first = resource.locator('.down-show__attach').first();
   await expect(first).toContainText('类型:');
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/articles-down.png` });
+  await screenshot(page, 'articles-down');
   const downloaded = page.waitForEvent('download');
   await first.getByRole('button', { name: '点击下载' }).click();
   const file = await downloaded;

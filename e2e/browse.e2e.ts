@@ -1,11 +1,8 @@
 // A customer browsing the demo shop: from a home shortcut to the goods list, sorting and
 // filtering it and scrolling to its end; through the category tab to a sub-category's goods;
 // and searching for goods, the search remembered for next time.
-import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-mkdirSync('e2e/out', { recursive: true });
+import { expect, test, screenshot } from './fixtures';
 
 interface GoodsRow {
   id: number;
@@ -132,7 +129,7 @@ test('goods list: from a home shortcut, sorted by price both ways, filtered, scr
   await drawer.getByLabel('最低价').fill('50');
   await drawer.getByLabel('最高价').fill('300');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/out/browse-goods-filter.png' });
+  await screenshot(page, 'browse-goods-filter');
   const ranged = goodsResponse(page, '&minPrice=50&maxPrice=300');
   await drawer.getByRole('button', { name: '确定' }).click();
   const rangedUrl = new URL((await ranged).url());
@@ -152,7 +149,7 @@ test('goods list: from a home shortcut, sorted by price both ways, filtered, scr
     expect(price).toBeGreaterThanOrEqual(50);
     expect(price).toBeLessThanOrEqual(300);
   }
-  await page.screenshot({ path: 'e2e/out/browse-goods-list.png' });
+  await screenshot(page, 'browse-goods-list');
 
   // A goods opens its detail.
   await list.locator('.goods-list__item').first().click();
@@ -174,7 +171,7 @@ test('category tab: the columns in step, a sub-category opens its goods', async 
   );
   await expect(page.locator('.qx-loading')).toBeHidden();
   await page.waitForLoadState('networkidle');
-  await page.screenshot({ path: 'e2e/out/browse-category.png' });
+  await screenshot(page, 'browse-category');
 
   // The last category: the right column shows its section at the top, the left its entry.
   const count = await entries.count();
@@ -193,7 +190,7 @@ test('category tab: the columns in step, a sub-category opens its goods', async 
     )
     .toBe(0);
   await expect(last).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: 'e2e/out/browse-category-last.png' });
+  await screenshot(page, 'browse-category-last');
 
   // Back up the right column by hand: the first category becomes current and shows again.
   await category
@@ -260,5 +257,5 @@ test('search: a word finds its goods and is in the history next time', async ({
   await expect(search.getByPlaceholder('输入关健字')).toHaveValue('蓝牙耳机');
   await search.getByPlaceholder('输入关健字').press('Enter');
   await expect(page).toHaveURL(/#\/pages\/goods\/list\?q=%E8%93%9D%E7%89%99%E8%80%B3%E6%9C%BA$/);
-  await page.screenshot({ path: 'e2e/out/browse-search-results.png' });
+  await screenshot(page, 'browse-search-results');
 });

@@ -2,20 +2,7 @@
 // T-shirts into the cart from the goods detail, finds them on the cart tab with the right
 // total, changes the quantity up to the stock, unticks and ticks, checks out, deletes the row
 // through its dialog and ends at the empty cart; a guest's cart tab is the empty cart too.
-import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, test, type Shop } from './fixtures';
-
-mkdirSync('e2e/out', { recursive: true });
-
-/** Waits for the loading indicator and any transition to end, then shoots. */
-async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await page.screenshot({ path: `e2e/out/${name}.png` });
-}
+import { expect, test, type Shop, screenshot } from './fixtures';
 
 /** Registers a fresh member through the demo server and signs the app in as that member. */
 async function signInNewMember(shop: Shop) {
@@ -34,9 +21,7 @@ async function signInNewMember(shop: Shop) {
     },
   });
   expect(registered.status).toBe(200);
-  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
-    `/__test__/login?userName=${userName}`,
-  );
+  const tokens = await shop.login(userName);
   await shop.signIn(tokens);
   return tokens.accessToken;
 }

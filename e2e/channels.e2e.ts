@@ -1,12 +1,8 @@
 // The content channels against the demo shop: a news search from the search screen, and a
 // channel home reached from the home screen's menu, a category's list scrolled to its end and
 // filtered by a label in the side panel; the photo and download channels' screens.
-import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Locator } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const SHOTS = process.env.E2E_SHOTS ?? 'e2e/out';
-mkdirSync(SHOTS, { recursive: true });
+import { expect, test, screenshot } from './fixtures';
 
 interface Row {
   id: number;
@@ -82,7 +78,7 @@ test('search: the news kind and a word open the news list filtered by it', async
   await expect(list.locator('.qx-tabs__tab--active')).toHaveCount(0);
   await expect(list.locator('.qx-load-more')).toHaveText('没有更多了');
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/news-search.png` });
+  await screenshot(page, 'news-search');
 });
 
 test('news: from the home menu to a category, its list to the end, then a label', async ({
@@ -114,12 +110,12 @@ test('news: from the home menu to a category, its list to the end, then a label'
   await expect(channel.locator('.qx-content-footer__link').first()).toHaveText('公司介绍');
   await expect(channel.locator('.qx-content-footer__divider')).toHaveCount(4);
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/news-home.png` });
+  await screenshot(page, 'news-home');
   await channel.locator('.qx-page__scroll').evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/news-home-footer.png` });
+  await screenshot(page, 'news-home-footer');
 
   await channel.locator('.channel-home__category', { hasText: '商城动态' }).tap();
   await expect(page).toHaveURL(/#\/pages\/news\/list\?categoryId=10$/);
@@ -129,7 +125,7 @@ test('news: from the home menu to a category, its list to the end, then a label'
   expect(all.length).toBeGreaterThan(10);
   await expect(list.locator('.channel-row')).toHaveCount(10);
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/news-list.png` });
+  await screenshot(page, 'news-list');
   await scrollToEnd(list);
   await expect.poll(() => titles(list)).toEqual(all.map((row) => row.title));
 
@@ -140,7 +136,7 @@ test('news: from the home menu to a category, its list to the end, then a label'
   await panel.locator('.qx-filter__choice', { hasText: '推荐' }).tap();
   await expect(panel.locator('.qx-filter__choice--active')).toHaveText('推荐');
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/news-filter.png` });
+  await screenshot(page, 'news-filter');
   const filtered = page.waitForRequest((req) => req.url().includes('/client/news/article?'));
   await panel.getByRole('button', { name: '确定' }).tap();
   expect(new URL((await filtered).url()).search).toBe(
@@ -165,12 +161,12 @@ test('photo and download homes: carousel, three thumbnails a row, view counts', 
   expect(counts.length).toBeGreaterThan(0);
   for (const count of counts) expect(count).toBe(3);
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/photo-home.png` });
+  await screenshot(page, 'photo-home');
 
   await shop.open('#/pages/down/list');
   const down = shop.screen('pages/down/list');
   await expect(down.locator('.channel-row').first()).toBeVisible();
   await expect(down.locator('.channel-row__meta').first()).toContainText('次');
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/down-list.png` });
+  await screenshot(page, 'down-list');
 });

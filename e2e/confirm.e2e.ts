@@ -3,20 +3,9 @@
 // address in the address book (which clears the delivery method), chooses a delivery and a
 // payment with a fee, submits, and the payment confirmation is asked for with the order number.
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, screenshot } from './fixtures';
 
-mkdirSync('e2e/out', { recursive: true });
 mkdirSync('/tmp/confirm-shots', { recursive: true });
-
-/** Waits for the loading indicator and any transition to end, then shoots. */
-async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await page.screenshot({ path: `e2e/out/${name}.png` });
-}
 
 test('order confirmation: address, delivery, payment, amounts and submitting', async ({
   page,

@@ -2,21 +2,7 @@
 // offer the member's points can pay for, its detail with the offered product, the evaluations
 // and a favourite, and the exchange, which reaches the order confirmation showing the offer and
 // its points. No order is placed: the member's points stay as they were for later journeys.
-import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const SHOTS = process.env.E2E_SHOTS ?? 'e2e/out';
-
-/** Waits until the screen has settled (no loading indicator, no running animation), then shoots. */
-async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { expect, test, screenshot } from './fixtures';
 
 interface Offer {
   id: number;
@@ -35,7 +21,7 @@ test('exchange points: the list, an offer within the points, its detail, on to t
   page,
   shop,
 }) => {
-  const { body: tokens } = await shop.api<{ accessToken: string }>('/__test__/login?userName=demo');
+  const tokens = await shop.login();
   const token = tokens.accessToken;
   const memberPoints = async () =>
     (await shop.api<{ point: number }>('/account/member', { token })).body.point;

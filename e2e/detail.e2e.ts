@@ -1,10 +1,7 @@
 // A signed-in member looks at a goods, picks a specification, adds it to the cart, keeps it as a
 // favourite, takes a coupon, buys into a flash sale from the flash-sale list and reads the
 // evaluations with pictures.
-import { mkdirSync } from 'node:fs';
-import { test, expect } from './fixtures';
-
-mkdirSync('e2e/out', { recursive: true });
+import { test, expect, screenshot } from './fixtures';
 
 test('goods detail: specification, cart, favourite, coupon, flash sale and evaluations', async ({
   page,
@@ -22,7 +19,7 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   await expect(detail.locator('.goods-show__title')).toHaveText(title);
   await expect(detail.locator('.goods-show__price')).toContainText('￥');
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: 'e2e/out/detail-goods.png' });
+  await screenshot(page, 'detail-goods');
   const detailUrl = page.url();
 
   // Colour and size, then two pieces into the cart.
@@ -37,7 +34,7 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   await expect(panel.locator('.spec-pop__chosen')).toContainText('已选');
   await panel.getByLabel('增加').click();
   await expect(panel.locator('.spec-pop__count')).toHaveText('2');
-  await page.screenshot({ path: 'e2e/out/detail-spec.png' });
+  await screenshot(page, 'detail-spec');
   const cartRequest = page.waitForRequest(
     (request) => request.method() === 'POST' && request.url().endsWith('/shop/cart'),
   );
@@ -71,7 +68,7 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   await expect(sale.locator('.sale-card').first()).toBeVisible();
   await expect(sale.locator('.sale-card__tag').first()).toHaveText('抢购中');
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: 'e2e/out/detail-sale.png' });
+  await screenshot(page, 'detail-sale');
   await sale.locator('.sale-card').first().click();
   const speed = shop.screen('pages/goods/show');
   await expect(speed.locator('.goods-show__speed-tag')).toHaveText('限时抢购');
@@ -81,7 +78,7 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   const clock = speed.locator('.goods-show__speed-end .qx-count-down');
   const before = await clock.textContent();
   await expect(clock).not.toHaveText(before ?? '');
-  await page.screenshot({ path: 'e2e/out/detail-speed.png' });
+  await screenshot(page, 'detail-speed');
 
   // All evaluations, then only those with pictures.
   await speed.locator('.goods-show__more').click();
@@ -97,5 +94,5 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   await expect(rows.first().locator('.qx-evaluate-item__pic').first()).toBeVisible();
   await expect(rows.filter({ hasNot: page.locator('.qx-evaluate-item__pic') })).toHaveCount(0);
   await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.screenshot({ path: 'e2e/out/detail-evaluations.png' });
+  await screenshot(page, 'detail-evaluations');
 });

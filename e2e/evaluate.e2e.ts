@@ -2,49 +2,14 @@
 // evaluation editor of a completed order, the checks in their order, a grade, a text and one
 // uploaded picture per goods row, the two star scores, then the order detail on top and the new
 // evaluation, with its picture, first on the goods' evaluation list.
-import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, screenshot } from './fixtures';
 
-const SHOTS = process.env.E2E_SHOTS ?? process.env.E2E_OUT ?? 'e2e/out';
 const PICTURE = 'public/static/banner/1.jpg';
 
-/** Waits until the screen has settled (no loading indicator, no running animation), then shoots. */
-async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-interface OrderRow {
-  id: number;
-  goodsId: number;
-  goodsTitle: string;
-  deliveryStatus: number;
-  evaluateStatus: number;
-}
-
-interface ListedOrder {
-  id: number;
-  orderNo: string;
-  status: number;
-  orderGoods: OrderRow[];
-}
-
 test('evaluate a completed order and find the evaluation on the goods', async ({ page, shop }) => {
-  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
-    '/__test__/login?userName=demo',
-  );
+  const tokens = await shop.login();
   const token = tokens.accessToken;
-  const listed = async (status: number) =>
-    (
-      await shop.api<ListedOrder[]>(`/account/order?pageSize=50&pageIndex=1&status=${status}`, {
-        token,
-      })
-    ).body;
+  const listed = (status: number) => shop.orders(token, status);
 
   // The seeded shop has a completed order awaiting evaluation; should an earlier journey have
   // used it up, a shipped order is received first, as the member would.

@@ -1,19 +1,71 @@
 // What every journey needs: the app opened past the privacy prompt, the demo server's dev
-// outbox and picture codes (test mode only), and a signed-in member.
+// outbox and picture codes (test mode only), a signed-in member, and screenshots of settled
+// screens.
+import { mkdirSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const PRIVACY_KEY = 'platform_privacy_prompt_agreed';
 export const DEMO_USER = { userName: 'demo', password: process.env.DEMO_PASSWORD ?? 'toliva123' };
 
+/** Where journeys write their screenshots: E2E_SHOTS, else the run's output folder. */
+export const SHOTS = process.env.E2E_SHOTS ?? process.env.E2E_OUT ?? 'e2e/out';
+
+/** Waits until no loading indicator shows and no animation runs. */
+export async function settled(page: Page) {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** Shoots the settled screen as `<SHOTS>/<name>.png`. */
+export async function screenshot(page: Page, name: string) {
+  await settled(page);
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+export interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** A goods row of an order as the member's order list sends it, as far as journeys read it. */
+export interface ListedOrderGoods {
+  id: number;
+  goodsId: number;
+  goodsTitle: string;
+  quantity: number;
+  realPrice: number;
+  deliveryStatus: number;
+  evaluateStatus: number;
+}
+
+/** An order as the member's order list sends it, as far as journeys read it. */
+export interface ListedOrder {
+  id: number;
+  orderNo: string;
+  status: number;
+  paymentStatus: number;
+  orderGoods: ListedOrderGoods[];
+}
+
 export interface Shop {
   /** Opens the app at a hash ("#/pages/goods/list?cid=1") or at its entry; privacy already agreed. */
   open(hash?: string, options?: { privacyAgreed?: boolean }): Promise<void>;
   /** Calls the demo server directly (JSON), e.g. to prepare data. */
-  api<T = unknown>(path: string, init?: { method?: string; body?: unknown; token?: string }): Promise<{ status: number; body: T }>;
+  api<T = unknown>(
+    path: string,
+    init?: { method?: string; body?: unknown; token?: string },
+  ): Promise<{ status: number; body: T }>;
   /** The newest dev-outbox messages to a phone number or e-mail address. */
   outbox(to: string): Promise<Array<{ to: string; kind: string; text: string; code: string }>>;
+  /** Logs a member (the demo member unless named) in through the server's test route. */
+  login(userName?: string): Promise<Tokens>;
+  /** The member's orders in one state tab (0 all), the first 100, newest first. */
+  orders(token: string, status: number): Promise<ListedOrder[]>;
   /** Logs the demo member (or another) in through the server and stores the tokens in the app. */
-  signIn(tokens?: { accessToken: string; refreshToken: string }): Promise<void>;
+  signIn(tokens?: Tokens): Promise<void>;
   /** The visible screen's root element. */
   screen(path: string): ReturnType<Page['locator']>;
 }
@@ -33,7 +85,10 @@ export const test = base.extend<{ shop: Shop }>({
     const shop: Shop = {
       async open(hash = '', { privacyAgreed = true } = {}) {
         if (privacyAgreed) {
-          await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify('1.0')), PRIVACY_KEY);
+          await page.addInitScript(
+            (key) => localStorage.setItem(key, JSON.stringify('1.0')),
+            PRIVACY_KEY,
+          );
         }
         await page.goto(`/${hash}`);
       },
@@ -44,8 +99,18 @@ export const test = base.extend<{ shop: Shop }>({
         );
         return body;
       },
+      async login(userName = 'demo') {
+        return (await api<Tokens>(`/__test__/login?userName=${encodeURIComponent(userName)}`)).body;
+      },
+      async orders(token, status) {
+        return (
+          await api<ListedOrder[]>(`/account/order?pageSize=100&pageIndex=1&status=${status}`, {
+            token,
+          })
+        ).body;
+      },
       async signIn(tokens) {
-        const given = tokens ?? (await api<{ accessToken: string; refreshToken: string }>('/__test__/login?userName=demo')).body;
+        const given = tokens ?? (await shop.login());
         await page.addInitScript(
           ({ access, refresh }) => {
             localStorage.setItem('qx_client_access_token', JSON.stringify(access));

@@ -3,21 +3,8 @@
 // opens its detail from there and is removed from the swiped row.
 // Other journeys take coupons and keep favourites of the same member, so the rows are found by
 // the ids this journey creates, never by counting.
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const OUT = process.env.E2E_OUT ?? 'e2e/out';
-
-/** A picture of the settled screen: no loading indicator, no running animation. */
-async function shoot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  mkdirSync(OUT, { recursive: true });
-  await page.screenshot({ path: `${OUT}/member-lists-${name}.png` });
-}
+import { expect, test, screenshot } from './fixtures';
 
 /** A real finger drag from the right edge of the element to the left, through the browser's input. */
 async function swipeLeft(page: Page, target: Locator) {
@@ -54,9 +41,7 @@ interface Favorite {
 }
 
 test('my coupons and my favourites: take, keep, open and remove', async ({ page, shop }) => {
-  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
-    '/__test__/login?userName=demo',
-  );
+  const tokens = await shop.login();
   const token = tokens.accessToken;
   const myCoupons = async () =>
     (
@@ -94,7 +79,7 @@ test('my coupons and my favourites: take, keep, open and remove', async ({ page,
   await expect(row.locator('.my-coupon__mark')).toHaveText('未使用');
   await expect(coupons.locator('.my-coupon').first()).toHaveAttribute('data-id', String(mine!.id));
   await expect(coupons.locator('.qx-load-more')).toBeVisible();
-  await shoot(page, 'coupons');
+  await screenshot(page, 'member-lists-coupons');
 
   // A goods that is no favourite yet, from further down the goods list than other journeys go.
   const { body: goods } = await shop.api<Array<{ id: number; title: string }>>(
@@ -131,7 +116,7 @@ test('my coupons and my favourites: take, keep, open and remove', async ({ page,
     String(favorite.id),
   );
   await expect(kept.locator('.favorite-row__image')).toHaveJSProperty('complete', true);
-  await shoot(page, 'favorites');
+  await screenshot(page, 'member-lists-favorites');
 
   // The row opens the goods' detail, which knows it as a favourite.
   await kept.locator('.favorite-row__link').click();
@@ -147,7 +132,7 @@ test('my coupons and my favourites: take, keep, open and remove', async ({ page,
   await swipeLeft(page, swiped.locator('.favorite-row__link'));
   const bin = swiped.getByRole('button', { name: '删除收藏' });
   await expect(bin).toBeInViewport();
-  await shoot(page, 'favorite-swiped');
+  await screenshot(page, 'member-lists-favorite-swiped');
   const removal = page.waitForResponse(
     (response) =>
       response.request().method() === 'DELETE' &&

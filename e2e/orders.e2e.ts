@@ -2,21 +2,8 @@
 // state tabs, into a shipped order's detail and its delivery tracking; then confirming receipt
 // of that order and cancelling the unpaid one, each after its question, and finding both
 // changes kept by the server.
-import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const SHOTS = process.env.E2E_SHOTS ?? 'e2e/out';
-
-/** Waits until the screen has settled (no loading indicator, no running animation), then shoots. */
-async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import type { Locator } from '@playwright/test';
+import { expect, test, screenshot } from './fixtures';
 
 /** A finger moving 240 px to the left across the element, as touch events. */
 async function swipeLeft(target: Locator) {
@@ -41,9 +28,7 @@ interface ListedOrder {
 test('follow, confirm and cancel orders from the account tab', async ({ page, shop }) => {
   // Journeys before this one may have placed orders of their own: pick the seeded ones by the
   // server's word and find their cards by number.
-  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
-    '/__test__/login?userName=demo',
-  );
+  const tokens = await shop.login();
   const listed = async (status: number) =>
     (
       await shop.api<ListedOrder[]>(`/account/order?pageSize=10&pageIndex=1&status=${status}`, {

@@ -5,18 +5,15 @@
 // in-browser WeChat way goes through the sandbox authorisation and back to the bridge.
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type Shop } from './fixtures';
+import { expect, test, type Shop, screenshot as shootSettled } from './fixtures';
 
-const SHOTS = '/tmp/payment-shots';
-mkdirSync(SHOTS, { recursive: true });
+const COPIES = '/tmp/payment-shots';
+mkdirSync(COPIES, { recursive: true });
 
+/** Shoots the settled screen, with a copy kept outside the run's output folder. */
 async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await page.screenshot({ path: `e2e/out/${name}.png` });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shootSettled(page, name);
+  await page.screenshot({ path: `${COPIES}/${name}.png` });
 }
 
 interface Address {
@@ -70,9 +67,7 @@ test('payment: in-app providers refused in the browser, balance pays, result lea
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
-    '/__test__/login?userName=demo',
-  );
+  const tokens = await shop.login();
   await shop.signIn(tokens);
   const order = await placeOrder(shop, tokens.accessToken);
 
@@ -142,9 +137,7 @@ test('payment: in-app providers refused in the browser, balance pays, result lea
 });
 
 test('payment: an order already paid opens straight on its result', async ({ page, shop }) => {
-  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
-    '/__test__/login?userName=demo',
-  );
+  const tokens = await shop.login();
   await shop.signIn(tokens);
   const order = await placeOrder(shop, tokens.accessToken);
   const paid = await shop.api('/account/payment/balance', {
@@ -164,9 +157,7 @@ test.describe('in-browser WeChat payment', () => {
     page,
     shop,
   }) => {
-    const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
-      '/__test__/login?userName=demo',
-    );
+    const tokens = await shop.login();
     await shop.signIn(tokens);
     const order = await placeOrder(shop, tokens.accessToken);
 
@@ -187,9 +178,7 @@ test.describe('in-browser WeChat payment', () => {
   });
 
   test('a bridge that pays leads to the result, which asks the server', async ({ page, shop }) => {
-    const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
-      '/__test__/login?userName=demo',
-    );
+    const tokens = await shop.login();
     await shop.signIn(tokens);
     const order = await placeOrder(shop, tokens.accessToken);
     // WeChat's bridge, answering as it does after a payment.

@@ -2,38 +2,9 @@
 // row with a reason and a proof picture; the new request in the account tab's "售后/退款" list
 // and in its detail; then the return shipment of a request the shop is waiting for, with the
 // company picked and the waybill number typed, and both requests as the server now keeps them.
-import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, screenshot } from './fixtures';
 
-const SHOTS = process.env.E2E_SHOTS ?? process.env.E2E_OUT ?? 'e2e/out';
 const PICTURE = 'public/static/banner/2.jpg';
-
-/** Waits until the screen has settled (no loading indicator, no running animation), then shoots. */
-async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-interface OrderRow {
-  id: number;
-  goodsTitle: string;
-  quantity: number;
-  realPrice: number;
-  deliveryStatus: number;
-}
-
-interface ListedOrder {
-  id: number;
-  orderNo: string;
-  status: number;
-  paymentStatus: number;
-  orderGoods: OrderRow[];
-}
 
 interface Refund {
   id: number;
@@ -50,9 +21,7 @@ test('apply for a refund from an order and send back the goods of an accepted re
   page,
   shop,
 }) => {
-  const { body: tokens } = await shop.api<{ accessToken: string; refreshToken: string }>(
-    '/__test__/login?userName=demo',
-  );
+  const tokens = await shop.login();
   const token = tokens.accessToken;
   const refunds = async (orderNo = '') =>
     (
@@ -67,10 +36,7 @@ test('apply for a refund from an order and send back the goods of an accepted re
   const covered = new Set(
     (await refunds()).flatMap((r) => r.refundGoods.map((g) => g.orderGoodsId)),
   );
-  const { body: orders } = await shop.api<ListedOrder[]>(
-    '/account/order?pageSize=100&pageIndex=1&status=0',
-    { token },
-  );
+  const orders = await shop.orders(token, 0);
   const order = orders.find(
     (o) =>
       o.paymentStatus === 1 &&

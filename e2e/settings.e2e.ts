@@ -2,32 +2,8 @@
 // its name and password): from the account tab into the settings menu, the profile's nickname,
 // sex and birthday seen again on the account home, a new avatar picked, cropped and uploaded,
 // and a password change refused for a wrong old password, then made, with the login following it.
-import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, test, type Shop } from './fixtures';
-
-const SHOTS = process.env.E2E_SHOTS ?? 'e2e/out';
-
-/** Waits until no loading indicator shows and no animation runs. */
-async function settled(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
-/** Shoots the settled screen. */
-async function screenshot(page: Page, name: string) {
-  await settled(page);
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-}
+import { expect, test, type Shop, type Tokens, screenshot, settled } from './fixtures';
 
 /** Registers a new member by phone with the code from the dev outbox; its tokens. */
 async function registerMember(shop: Shop, phone: string, password: string): Promise<Tokens> {
@@ -46,7 +22,7 @@ async function registerMember(shop: Shop, phone: string, password: string): Prom
     },
   });
   expect(registered.status).toBe(200);
-  return (await shop.api<Tokens>(`/__test__/login?userName=${phone}`)).body;
+  return shop.login(phone);
 }
 
 /** A login by user name and password through the server, with the picture code it shows. */
