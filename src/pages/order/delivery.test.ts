@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { orderGoodsRow } from '../../../test/order-fixtures';
 import { openScreen, settle, testApp } from '../../../test/screen';
 import OrderDelivery, { type Shipment } from './delivery';
 
@@ -9,14 +10,7 @@ const shipments: Array<Omit<Shipment, 'options'>> = [
     shopExpress: { title: '顺丰速运' },
     deliveryGoods: [
       {
-        orderGoods: {
-          goodsId: 31,
-          imgUrl: '/upload/goods/31.jpg',
-          goodsTitle: '蓝牙耳机',
-          specText: '白色',
-          quantity: 1,
-          realPrice: 99,
-        },
+        orderGoods: orderGoodsRow(),
       },
     ],
   },
