@@ -227,6 +227,12 @@ describe('Api helpers', () => {
       `<img src="${BASE_URL}/a.jpg"><p>t</p><img src="${BASE_URL}/b.jpg">`,
     ],
     ['"<img" without a space is no image tag', '<imgx src="/a.jpg">', '<imgx src="/a.jpg">'],
+    [
+      'the same text earlier in the tag',
+      '<img alt="/c.jpg" src="/c.jpg">',
+      `<img alt="/c.jpg" src="${BASE_URL}/c.jpg">`,
+    ],
+    ['an empty source', '<img src="" alt="x">', '<img src="" alt="x">'],
   ])('replaceHtml: %s', (_name, html, expected) => {
     expect(api.replaceHtml(html)).toBe(expected);
   });

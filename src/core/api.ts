@@ -95,7 +95,12 @@ export class Api {
       .then(done, (error) => console.debug('saveFile', error));
   }
 
-  /** Rich text with every image source that does not begin with "http" prefixed by the base URL. */
+  /**
+   * Rich text with every image source that does not begin with "http" prefixed by the base URL.
+   * The base URL goes in front of the source value itself, where the last "src=" of the tag
+   * names it: the same text earlier in the tag (an alt or data-src) is left alone, and an empty
+   * source stays empty rather than putting the address before the tag.
+   */
   replaceHtml(html?: string | null): string {
     if (!html) return '';
     return html.replace(/<img [^>]*>/gi, (tag) => {
@@ -103,8 +108,8 @@ export class Api {
       const last = sources[sources.length - 1];
       if (!last) return tag;
       const value = last[2];
-      if (/^http/i.test(value)) return tag;
-      const at = tag.indexOf(value);
+      if (value === '' || /^http/i.test(value)) return tag;
+      const at = last.index + 'src='.length + 1;
       return tag.slice(0, at) + this.baseUrl + tag.slice(at);
     });
   }
