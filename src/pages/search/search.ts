@@ -26,8 +26,9 @@ export default class Search {
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(query: Query) {
-    const kind = Number.parseInt(query.t ?? '', 10);
-    // Only a kind the screen offers; any other number would lead nowhere.
+    // A `t` that reads as a number gives its whole-number part ("2abc" reads as none); only a
+    // kind the screen offers is taken, as any other number would lead nowhere.
+    const kind = Math.trunc(Number(query.t ?? '')) || 0;
     if (kind >= 0 && kind < this.types.length) this.index = kind;
     this.initData();
   }
