@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPayment } from '../../platform/web/payment';
 import { openScreen, settle, testApp } from '../../../test/screen';
 import PaymentAuthorize from './authorize';
 
@@ -105,19 +106,37 @@ describe('in-browser WeChat authorisation', () => {
     },
   );
 
-  it('return visit: a failed bridge payment shows the failure, then goes back', async () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a cancelled payment', { err_msg: 'get_brand_wcpay_request:cancel' }],
+    ['a failed payment', { err_msg: 'get_brand_wcpay_request:fail' }],
+    ['a missing bridge', undefined],
+  ])('return visit: %s shows the bridge’s failure, then goes back', async (_, answer) => {
+    const invoked: unknown[] = [];
+    vi.stubGlobal('window', {
+      WeixinJSBridge: answer && {
+        invoke: (name: string, params: unknown, done: (result: typeof answer) => void) => {
+          invoked.push([name, params]);
+          done(answer);
+        },
+      },
+    });
     const { platform } = await open(
       'https://shop.example/index.html?code=C1&state=SN100#/pages/payment/authorize',
       {},
       (app) => {
         app.server.on('POST', '/wechatpay', { body: SIGNATURE });
-        app.platform.bridgeAnswers.push('请在微信中打开页面后支付');
+        app.platform.payment.weChatBridgePay = createPayment().weChatBridgePay;
       },
     );
+    expect(invoked).toEqual(answer ? [['getBrandWCPayRequest', SIGNATURE]] : []);
     expect(platform.modals).toEqual([
       {
         title: '错误提示',
-        content: '支付失败：请在微信中打开页面后支付',
+        content: `支付失败：${answer?.err_msg ?? '请在微信中打开页面后支付'}`,
         showCancel: false,
         confirmText: '返回',
       },

@@ -27,9 +27,9 @@ export function createPayment(): PaymentService {
       if (!bridge) return Promise.reject(new Error('请在微信中打开页面后支付'));
       return new Promise((resolve, reject) => {
         bridge.invoke('getBrandWCPayRequest', params, (result) => {
+          // A failure carries the bridge's own `err_msg`, which the payment screen shows as it is.
           if (result.err_msg === 'get_brand_wcpay_request:ok') resolve();
-          else if (result.err_msg === 'get_brand_wcpay_request:cancel') reject(new Error('支付已取消'));
-          else reject(new Error('微信支付失败'));
+          else reject(new Error(result.err_msg || '微信支付失败'));
         });
       });
     },
