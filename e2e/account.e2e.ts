@@ -101,6 +101,19 @@ test('the demo member is greeted by nickname and reaches the agreement page', as
   await expect(home.getByText('注册会员')).toBeVisible();
   await screenshot(page, 'account-home');
 
+  // The customer-service entry opens a popup with the contact picture, closed by its overlay.
+  await home.getByText('客服微信').click();
+  const service = page.locator('.account-index__service');
+  await expect(service.getByText('扫码添加客服微信')).toBeVisible();
+  const contact = service.getByRole('img', { name: '客服微信二维码' });
+  await expect(contact).toHaveAttribute('src', 'static/banner/chat.jpg');
+  await expect
+    .poll(() => contact.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await screenshot(page, 'account-service');
+  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } });
+  await expect(service).toBeHidden();
+
   await home.getByRole('button', { name: '退出登录' }).click();
   const login = shop.screen('pages/account/login');
   await login.getByRole('button', { name: '《服务协议》' }).click();
