@@ -5,21 +5,8 @@
 // recharge history then lists it unpaid, it can be paid from there, and it is deleted again. A
 // completed recharge opens on its payment result, which leads back to the recharge history.
 // Other journeys change the balance and the points: every figure is read from the server.
-import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const SHOTS = process.env.E2E_SHOTS ?? 'e2e/out';
-
-/** Waits until the screen has settled (no loading indicator, no running animation), then shoots. */
-async function screenshot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import type { Locator } from '@playwright/test';
+import { expect, screenshot, test } from './fixtures';
 
 /** A finger moving 240 px to the left across the element, as touch events. */
 async function swipeLeft(target: Locator) {
