@@ -342,23 +342,39 @@ describe('paying', () => {
     ]);
   });
 
-  it('h5 sends the browser to the provider with a return address to the result', async () => {
-    const { model, server, platform } = await open('SN100');
-    platform.currentUrl =
-      'https://shop.example/app/index.html?from=ad#/pages/payment/confirm?no=SN100';
-    model.paymentModel = wxH5;
-    server.on('POST', '/payment/wxpay/h5', { body: { url: 'https://pay.example/h5?prepay=1' } });
-    await model.confirm();
-    expect(server.requests[0].body).toEqual({
-      outTradeNo: 'SN100',
-      description: '商品订单',
-      returnUri: encodeURIComponent(
-        'https://shop.example/app/index.html?from=ad#/pages/payment/success?no=SN100',
-      ),
-    });
-    expect(platform.visited).toEqual(['https://pay.example/h5?prepay=1']);
-    expect(platform.navCalls).toEqual([]);
-  });
+  it.each([
+    [
+      'https://shop.example/app/index.html?from=ad#/pages/payment/confirm?no=SN100#x',
+      'https://shop.example/app/index.html?from=ad#/pages/payment/success?no=SN100',
+    ],
+    // Without a "#" the app's own address part is added, so the way back still opens the result.
+    [
+      'https://shop.example/app/index.html',
+      'https://shop.example/app/index.html#/pages/payment/success?no=SN100',
+    ],
+  ])(
+    'h5 from %s sends the browser to the provider with a return address to the result',
+    async (address, back) => {
+      const { model, server, platform } = await open('SN100');
+      platform.currentUrl = address;
+      model.paymentModel = wxH5;
+      server.on('POST', '/payment/wxpay/h5', { body: { url: 'https://pay.example/h5?prepay=1' } });
+      await model.confirm();
+      expect(server.requests.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
+        {
+          method: 'POST',
+          url: '/payment/wxpay/h5',
+          body: {
+            outTradeNo: 'SN100',
+            description: '商品订单',
+            returnUri: encodeURIComponent(back),
+          },
+        },
+      ]);
+      expect(platform.visited).toEqual(['https://pay.example/h5?prepay=1']);
+      expect(platform.navCalls).toEqual([]);
+    },
+  );
 
   it('mp signs in with WeChat, pays with the five signature fields and shows the result', async () => {
     const { model, server, platform } = await open('SN100');
