@@ -34,12 +34,13 @@ export function uploadedPicture(text: unknown): StoredPicture | undefined {
 /** Lets the member pick one picture (album or camera); its local path, or nothing. */
 export async function chooseOnePicture(media: ScreenContext['media']): Promise<string | undefined> {
   try {
-    const [path] = await media.chooseImage({
+    const paths = await media.chooseImage({
       count: 1,
       sizeType: ['original', 'compressed'],
       sourceType: ['album', 'camera'],
     });
-    return path || undefined;
+    console.debug('picked pictures', paths);
+    return paths[0] || undefined;
   } catch (error) {
     console.debug('no picture chosen', error);
     return undefined;
