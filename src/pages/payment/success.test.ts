@@ -24,7 +24,7 @@ describe('payment result', () => {
       paymentStatus: 1,
       linkUrl: '../order/show?id=31',
     });
-    expect(model.paid).toBe(true);
+    expect(model.stateText).toBe('支付成功');
     model.linkOrder();
     model.linkAccount();
     expect(platform.navCalls).toEqual([
@@ -53,14 +53,14 @@ describe('payment result', () => {
       paymentStatus: 0,
       linkUrl: '../account/recharge/list',
     });
-    expect(model.paid).toBe(false);
+    expect(model.stateText).toBe('支付未完成');
     model.linkOrder();
     expect(platform.navCalls).toEqual([
       { kind: 'navigateTo', url: '/pages/account/recharge/list' },
     ]);
   });
 
-  it('says paid and leads nowhere until the answer arrives, and after a failed one', async () => {
+  it('states no outcome and leads nowhere until the answer arrives, nor after a failed one', async () => {
     const app = testApp();
     const held = app.server.hold('GET', '/account/orderno/SN100');
     const { model, platform } = openScreen(
@@ -70,7 +70,8 @@ describe('payment result', () => {
       app,
     );
     await settle();
-    expect(model.paid).toBe(true);
+    expect(model.orderModel.paymentStatus).toBe(1);
+    expect(model.stateText).toBeUndefined();
     model.linkOrder();
     expect(platform.navCalls).toEqual([]);
     held.release({ status: 500, body: { message: '服务器繁忙' } });
@@ -78,6 +79,7 @@ describe('payment result', () => {
     expect(platform.modals).toEqual([
       { title: '温馨提示', content: '服务器繁忙', showCancel: false },
     ]);
+    expect(model.stateText).toBeUndefined();
     model.linkOrder();
     expect(platform.navCalls).toEqual([]);
   });
@@ -87,6 +89,6 @@ describe('payment result', () => {
     const { model } = openScreen(PaymentSuccess, 'pages/payment/success', {}, app);
     await settle();
     expect(app.server.log).toEqual([]);
-    expect(model.paid).toBe(true);
+    expect(model.stateText).toBeUndefined();
   });
 });

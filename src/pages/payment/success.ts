@@ -36,10 +36,24 @@ export default class PaymentSuccess {
     linkUrl: undefined,
   };
 
+  /**
+   * Whether the server has said how the payment stands. Until then (and when it cannot be asked)
+   * the screen states neither outcome: the way here does not prove a payment (the h5 provider
+   * sends the browser back whatever happened), so saying "支付成功" early would report a
+   * failure as success.
+   */
+  answered = false;
+
   constructor(private readonly ctx: ScreenContext) {}
 
   get paid(): boolean {
     return this.orderModel.paymentStatus === 1;
+  }
+
+  /** The outcome as the screen states it; none until the server has answered. */
+  get stateText(): string | undefined {
+    if (!this.answered) return undefined;
+    return this.paid ? '支付成功' : '支付未完成';
   }
 
   async onLoad(query: Query) {
@@ -57,6 +71,7 @@ export default class PaymentSuccess {
           paymentStatus: status,
           linkUrl: '../account/recharge/list',
         };
+        this.answered = true;
       } else {
         const res = await this.ctx.api.request<OrderByNo>({ url: `/account/orderno/${no}` });
         if (!res) return;
@@ -68,6 +83,7 @@ export default class PaymentSuccess {
           paymentStatus,
           linkUrl: `../order/show?id=${id}`,
         };
+        this.answered = true;
       }
     } catch (error) {
       console.debug('payment result not loaded', error);
