@@ -212,8 +212,6 @@ test.describe('home screen', () => {
       '购物商城',
       '图片分享',
       '资源下载',
-      '限时抢购',
-      '领券中心',
     ]);
 
     // A close would take the darkening off at once.

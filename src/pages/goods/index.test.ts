@@ -234,7 +234,7 @@ describe('home screen drawer', () => {
     expect(model.drawer.maskState).toBe(0);
   });
 
-  it('opens every menu entry, switching to the home tab for the shop', () => {
+  it('offers four menu entries, switching to the home tab for the shop', () => {
     const { model, platform } = openHome();
     for (const entry of menuList) model.openMenu(entry);
     expect(menuList.map((entry) => entry.title)).toEqual([
@@ -242,16 +242,12 @@ describe('home screen drawer', () => {
       '购物商城',
       '图片分享',
       '资源下载',
-      '限时抢购',
-      '领券中心',
     ]);
     expect(platform.navCalls).toEqual([
       { kind: 'navigateTo', url: '/pages/news/index' },
       { kind: 'switchTab', url: '/pages/goods/index' },
       { kind: 'navigateTo', url: '/pages/photo/index' },
       { kind: 'navigateTo', url: '/pages/down/index' },
-      { kind: 'navigateTo', url: '/pages/goods/sale' },
-      { kind: 'navigateTo', url: '/pages/goods/coupon' },
     ]);
   });
 });

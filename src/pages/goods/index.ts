@@ -37,7 +37,7 @@ export interface MenuEntry {
   title: string;
   /** Relative to pages/goods/. */
   url: string;
-  icon: 'news' | 'shop' | 'picture' | 'folder' | 'flash' | 'ticket';
+  icon: 'news' | 'shop' | 'picture' | 'folder';
   /** Reached by switching to its tab rather than opening it. */
   tab?: boolean;
 }
@@ -64,9 +64,6 @@ export const menuList: readonly MenuEntry[] = [
   { title: '购物商城', url: '../goods/index', icon: 'shop', tab: true },
   { title: '图片分享', url: '../photo/index', icon: 'picture' },
   { title: '资源下载', url: '../down/index', icon: 'folder' },
-  // Not reachable from any other screen's menu, so customers find them here.
-  { title: '限时抢购', url: 'sale', icon: 'flash' },
-  { title: '领券中心', url: 'coupon', icon: 'ticket' },
 ];
 
 /** Scroll offset at which the head bar has become fully opaque. */
