@@ -72,6 +72,8 @@ describe('goods list: opening', () => {
     ['a category', { cid: '12' }, '&categoryId=12'],
     ['a category given as a decimal', { cid: '7.9' }, '&categoryId=7'],
     ['a category that is not a number', { cid: 'abc' }, ''],
+    ['a category with letters after the number', { cid: '12abc' }, ''],
+    ['an empty category', { cid: ' ' }, ''],
     ['no query: no filter, no order', {}, ''],
     ['an empty search text', { q: '' }, ''],
     [

@@ -65,8 +65,9 @@ export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
 
   /** Reads the query, loads the categories then the labels, then the first page. */
   async initData(query: Query = {}) {
-    const cid = Number.parseInt(query.cid ?? '', 10);
-    if (!Number.isNaN(cid)) this.categoryId = cid;
+    // A `cid` that reads as a number as a whole ("12abc" does not) gives its whole-number part.
+    const cid = query.cid?.trim() ? Number(query.cid) : Number.NaN;
+    if (Number.isFinite(cid)) this.categoryId = Math.trunc(cid);
     if (query.q) this.keyword = query.q;
     try {
       const categories = await this.ctx.api.request<Category[]>({ url: '/client/shop/category' });
