@@ -345,6 +345,25 @@ describe('goods detail: flash sale', () => {
     await settle();
     expect(model.speedProduct?.id).toBe(302);
   });
+
+  it('the same product chosen again stays in flash-sale mode until its new answer decides', async () => {
+    const app = shop();
+    // Later rules answer first: the opening gets the offer, the second lookup waits.
+    const again = app.server.hold('GET', '/client/shop/speed/product/58');
+    app.server.once('GET', '/client/shop/speed/product/58', { body: offer });
+    const { model, platform } = await open({ id: '5' }, app);
+    expect(again.requested).toBe(false);
+    model.addQuantity(1);
+    pick(model, 7); // red again: still product 58
+    expect(again.requested).toBe(true);
+    expect(model.specProduct).toMatchObject({ id: 58, quantity: 1 });
+    expect(model.speedProduct?.id).toBe(301);
+    model.addOrder();
+    expect(platform.navCalls.at(-1)?.url).toBe('/pages/order/confirm?type=1&id=301');
+    again.release({ status: 404, body: { message: '没有活动' } });
+    await settle();
+    expect(model.speedProduct).toBeNull();
+  });
 });
 
 describe('goods detail: actions', () => {

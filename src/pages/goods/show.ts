@@ -264,8 +264,9 @@ export default class GoodsShow {
     const product = this.model.goodsProducts.find((candidate) =>
       sameIds(productSpecIds(candidate.specIds), chosen),
     );
-    // The offer belongs to the product it was looked up for: never let it outlive the choice.
-    this.speedProduct = null;
+    // The offer belongs to the product it was looked up for: it goes as soon as another product
+    // (or none) is chosen. The same product chosen again keeps it until the new answer arrives.
+    if (!product || product.id !== this.specProduct?.id) this.speedProduct = null;
     if (!product) {
       this.specProduct = null;
       return;
