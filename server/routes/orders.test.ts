@@ -161,6 +161,34 @@ describe('checkout summaries', () => {
   });
 });
 
+describe('points-exchange offers', () => {
+  it('pages the offers of the site asked for, every site when none is asked', async () => {
+    const here = addConvert(app, KETTLE, 120);
+    const elsewhere = addConvert(app, CUP, 80);
+    app.db.prepare('UPDATE shop_point_convert SET site_id = 2 WHERE id = ?').run(elsewhere);
+    const idsOf = async (query: string) => {
+      const res = await app.inject({ url: `/client/shop/point/convert?${query}` });
+      expect(res.statusCode, res.body).toBe(200);
+      const paging = JSON.parse(String(res.headers['x-pagination'])) as { totalCount: number };
+      const ids = (res.json() as Array<{ id: number }>).map((offer) => offer.id);
+      return { ids, totalCount: paging.totalCount };
+    };
+    const site1 = await idsOf('siteId=1&pageSize=100&pageIndex=1');
+    expect(site1.ids).toContain(here);
+    expect(site1.ids).not.toContain(elsewhere);
+    expect(site1.totalCount).toBe(site1.ids.length);
+    const site2 = await idsOf('siteId=2&pageSize=10&pageIndex=1');
+    expect(site2).toEqual({ ids: [elsewhere], totalCount: 1 });
+    const all = await idsOf('pageSize=100&pageIndex=1');
+    expect(all.ids).toEqual(expect.arrayContaining([here, elsewhere]));
+    expect(all.totalCount).toBe(site1.totalCount + 1);
+
+    const wrong = await app.inject({ url: '/client/shop/point/convert?siteId=x' });
+    expect(wrong.statusCode).toBe(422);
+    app.db.prepare('DELETE FROM shop_point_convert WHERE id IN (?, ?)').run(here, elsewhere);
+  });
+});
+
 describe('placing orders', () => {
   it('places a product order with a coupon and a percentage fee, taking stock, coupon and cart rows', async () => {
     const coupon = giveCoupon(app, demoId, { amount: 5, minAmount: 50 });
@@ -404,6 +432,98 @@ describe('order states', () => {
     setState(order.id, 3, 0);
     await send('PUT', `/account/order/confirm/${order.id}`, demo);
     expect(orderRow(order.id)).toMatchObject({ status: 6, paymentStatus: 1 });
+  });
+});
+
+describe('an order as its detail and its delivery tracking read it', () => {
+  it('sends the address, amounts, methods and goods rows, then the shipments and their steps', async () => {
+    const order = await placed({
+      postscript: '放门口',
+      orderGoods: [
+        { productId: CUP, quantity: 2 },
+        { productId: KETTLE, quantity: 1 },
+      ],
+    });
+    const detail = (await send('GET', `/account/order/${order.id}`, demo)).json();
+    expect(detail).toMatchObject({
+      id: order.id,
+      orderNo: order.orderNo,
+      acceptName: DEMO_ADDRESS.acceptName,
+      mobile: DEMO_ADDRESS.mobile,
+      address: DEMO_ADDRESS.address,
+      postscript: '放门口',
+      orderAmount: order.orderAmount,
+      status: 1,
+      paymentStatus: 0,
+      deliveryStatus: 0,
+      orderType: 0,
+      point: 0,
+      sitePayment: { id: BALANCE, title: '余额支付' },
+      shopDelivery: { id: ZTO, title: '中通快递' },
+    });
+    for (const key of ['payableAmount', 'realFreight', 'paymentFee', 'promotionAmount']) {
+      expect(typeof detail[key], key).toBe('number');
+    }
+    expect(
+      detail.orderGoods.map((row: Record<string, unknown>) => [
+        row.productId,
+        row.quantity,
+        row.evaluateStatus,
+        row.deliveryStatus,
+      ]),
+    ).toEqual([
+      [CUP, 2, 0, 0],
+      [KETTLE, 1, 0, 0],
+    ]);
+
+    // One parcel carries the cup only; its steps come back newest first.
+    const [cupRow] = detail.orderGoods as { id: number }[];
+    const shipment = Number(
+      app.db
+        .prepare(
+          "INSERT INTO shop_order_delivery (order_id, express_id, express_code, add_time) VALUES (?, ?, 'ZT001', '2026-12-20 09:00:00')",
+        )
+        .run(order.id, ZTO).lastInsertRowid,
+    );
+    app.db
+      .prepare(
+        'INSERT INTO shop_order_delivery_goods (delivery_id, order_goods_id, quantity) VALUES (?, ?, 2)',
+      )
+      .run(shipment, cupRow.id);
+    const step = app.db.prepare(
+      'INSERT INTO shop_order_delivery_step (delivery_id, context, time) VALUES (?, ?, ?)',
+    );
+    step.run(shipment, '已揽收', '2026-12-20 10:00:00');
+    step.run(shipment, '派送中', '2026-12-21 08:00:00');
+
+    const shipments = (await send('GET', `/account/order/delivery/${order.orderNo}`, demo)).json();
+    expect(shipments).toEqual([
+      {
+        id: shipment,
+        expressCode: 'ZT001',
+        addTime: '2026-12-20 09:00:00',
+        shopExpress: { id: ZTO, title: expect.any(String) },
+        deliveryGoods: [
+          {
+            id: expect.any(Number),
+            quantity: 2,
+            orderGoods: expect.objectContaining({
+              id: cupRow.id,
+              goodsId: 9001,
+              goodsTitle: '测试保温杯',
+              quantity: 2,
+            }),
+          },
+        ],
+      },
+    ]);
+    expect((await send('GET', `/order/delivery/express/${shipment}`, demo)).json()).toEqual({
+      message: 'ok',
+      data: [
+        { context: '派送中', time: '2026-12-21 08:00:00' },
+        { context: '已揽收', time: '2026-12-20 10:00:00' },
+      ],
+    });
   });
 });
 

@@ -18,7 +18,7 @@
  * Public: GET /client/shop/delivery/view/:top (0 = all) → [{ id, title, type }];
  *   GET /client/shop/delivery/total/:id?aearId=<province id>&totalWeight=<grams>
  *     → { id, title, type, freight };
- *   GET /client/shop/point/convert?siteId=1&pageSize&pageIndex → page of exchange offers;
+ *   GET /client/shop/point/convert?siteId=1&pageSize&pageIndex → page of the site's exchange offers;
  *   GET /client/shop/point/convert/:id → one offer: { id, title, point, goodsProduct: { …,
  *     shopGoods: { id, title, imgUrl, content, saleCount, click, evaluateCount } } }.
  *
@@ -104,6 +104,11 @@ const quoteQuery = {
     aearId: { type: 'integer', minimum: 1, title: '收货地区' },
     totalWeight: { type: 'number', minimum: 0, title: '重量' },
   },
+} as const;
+
+const siteQuery = {
+  type: 'object',
+  properties: { siteId: { type: 'integer', minimum: 1, title: '站点' } },
 } as const;
 
 const CONVERT_SELECT = `
@@ -197,14 +202,26 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/client/shop/point/convert', async (request, reply) => {
-    const paging = readPaging(request.query);
-    const total = db.prepare(`SELECT COUNT(*) FROM (${CONVERT_SELECT})`).pluck().get() as number;
-    const rows = db
-      .prepare(`${CONVERT_SELECT} ORDER BY c.sort_id, c.id LIMIT ? OFFSET ?`)
-      .all(paging.pageSize, paging.offset) as Record<string, unknown>[];
-    return sendPage(reply, rows.map(toConvert), total, paging);
-  });
+  /** The offers of one site when `siteId` is given, of every site otherwise. */
+  app.get(
+    '/client/shop/point/convert',
+    { schema: { querystring: siteQuery } },
+    async (request, reply) => {
+      const paging = readPaging(request.query);
+      const siteId = (request.query as { siteId?: number }).siteId ?? null;
+      const ofSite = `${CONVERT_SELECT} AND (@siteId IS NULL OR c.site_id = @siteId)`;
+      const total = db
+        .prepare(`SELECT COUNT(*) FROM (${ofSite})`)
+        .pluck()
+        .get({ siteId }) as number;
+      const rows = db
+        .prepare<{ siteId: number | null; limit: number; offset: number }, Record<string, unknown>>(
+          `${ofSite} ORDER BY c.sort_id, c.id LIMIT @limit OFFSET @offset`,
+        )
+        .all({ siteId, limit: paging.pageSize, offset: paging.offset });
+      return sendPage(reply, rows.map(toConvert), total, paging);
+    },
+  );
 
   app.get('/client/shop/point/convert/:id', async (request) => {
     const row = db
