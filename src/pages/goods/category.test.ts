@@ -121,6 +121,21 @@ describe('category screen', () => {
     }).toEqual(expected);
   });
 
+  it('scrolls a column again to an offset it gave before, once the user has scrolled it away', async () => {
+    const { model } = await open();
+    model.setLayout(layout);
+    run(model, [['tap', 6]]);
+    expect([model.scrollTop, model.primaryScrollTop]).toEqual([1500, 200]);
+    const asked = [model.rightScrolls, model.leftScrolls];
+    // The user scrolls the left column back to the top and the right column on to the last
+    // section, then taps the entry of the section seen before.
+    model.leftScroll(0);
+    model.rightScroll(1900);
+    model.selectClassTap(6);
+    expect([model.scrollTop, model.primaryScrollTop]).toEqual([1500, 200]);
+    expect([model.rightScrolls, model.leftScrolls]).toEqual([asked[0] + 1, asked[1] + 2]);
+  });
+
   it('when both rules apply, the entry above the current one wins', async () => {
     const { model } = await open();
     // A column lower than one entry: entry 3 ends below the view and entry 2 starts above it.

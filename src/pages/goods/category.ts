@@ -35,6 +35,12 @@ export default class GoodsCategory {
   leftScrollTop: number[] = [];
   rightScrollTop: number[] = [];
   leftClassItemHeight = 0;
+  /**
+   * How often the screen has scrolled each column. The view scrolls on every one, so that a
+   * scroll to the offset given last time still moves a column the user has scrolled since.
+   */
+  rightScrolls = 0;
+  leftScrolls = 0;
   /** The left column's visible height and its scroll offset as last reported by the view. */
   private leftHeight = 0;
   private leftOffset = 0;
@@ -75,6 +81,7 @@ export default class GoodsCategory {
   selectClassTap(index: number) {
     this.changeCurrent(index);
     this.scrollTop = this.rightScrollTop[index] ?? 0;
+    this.rightScrolls += 1;
   }
 
   /** The right column scrolled to `y`: the last section whose top is at or above it is current. */
@@ -101,13 +108,18 @@ export default class GoodsCategory {
     const offset = this.leftOffset;
     if (tops[i] + height > visible + offset) {
       const shown = i < tops.length - 1 ? i + 1 : i;
-      this.primaryScrollTop = tops[shown] + height - visible;
+      this.scrollLeftTo(tops[shown] + height - visible);
     }
     // Decides when both apply: the entry above the current one comes into view. The first
     // entry has none above it; it is brought back itself, since a fast scroll of the right
     // column can jump to the first section without passing the ones between.
     const above = i > 0 ? i - 1 : 0;
-    if (offset > tops[above]) this.primaryScrollTop = tops[above];
+    if (offset > tops[above]) this.scrollLeftTo(tops[above]);
+  }
+
+  private scrollLeftTo(top: number) {
+    this.primaryScrollTop = top;
+    this.leftScrolls += 1;
   }
 
   imageUrl(path: string): string {
