@@ -54,6 +54,15 @@ async function scrollToEnd(screen: Locator) {
   await expect(footer).toHaveText('没有更多了');
 }
 
+/** How far a section of the category screen's right column lies below the column's top. */
+function sectionTop(section: Locator): Promise<number> {
+  return section.evaluate((element) =>
+    Math.round(
+      element.getBoundingClientRect().top - element.parentElement!.getBoundingClientRect().top,
+    ),
+  );
+}
+
 function goodsResponse(page: Page, part: string) {
   return page.waitForResponse(
     (response) => response.url().includes('/client/shop/goods?') && response.url().includes(part),
@@ -114,6 +123,10 @@ test('goods list: from a home shortcut, sorted by price both ways, filtered, scr
   await list.locator('.goods-list__more').click();
   const drawer = list.locator('.qx-drawer');
   await expect(drawer).toHaveClass(/qx-drawer--shown/);
+  // The mask covers the page area, from below the navigation bar.
+  const pageArea = (await list.locator('.qx-page__scroll').boundingBox())!;
+  expect((await drawer.boundingBox())!.y).toBe(pageArea.y);
+  expect(pageArea.y).toBeGreaterThan(0);
   const label = drawer.locator('.qx-filter__choice').first();
   const labelTitle = (await label.textContent())!.trim();
   const labelled = goodsResponse(page, '&labelId=');
@@ -126,15 +139,16 @@ test('goods list: from a home shortcut, sorted by price both ways, filtered, scr
   await expect(drawer).toHaveClass(/qx-drawer--shown/);
   await expect(drawer.locator('.qx-filter__choice--active')).toHaveText(labelTitle);
   await expect(drawer.locator('.qx-filter__clear')).toHaveText('取消');
-  await drawer.getByLabel('最低价').fill('50');
+  // Bounds go out as typed, "50.0" included.
+  await drawer.getByLabel('最低价').fill('50.0');
   await drawer.getByLabel('最高价').fill('300');
   await page.waitForTimeout(400);
   await screenshot(page, 'browse-goods-filter');
-  const ranged = goodsResponse(page, '&minPrice=50&maxPrice=300');
+  const ranged = goodsResponse(page, '&minPrice=50.0&maxPrice=300');
   await drawer.getByRole('button', { name: '确定' }).click();
   const rangedUrl = new URL((await ranged).url());
   expect(rangedUrl.search).toBe(
-    `?pageSize=10&pageIndex=1&labelId=${labelId}&categoryId=1&minPrice=50&maxPrice=300&orderBy=-SellPrice`,
+    `?pageSize=10&pageIndex=1&labelId=${labelId}&categoryId=1&minPrice=50.0&maxPrice=300&orderBy=-SellPrice`,
   );
   await expect(drawer).toBeHidden();
 
@@ -180,15 +194,7 @@ test('category tab: the columns in step, a sub-category opens its goods', async 
   await last.click();
   await expect(category.locator('.category__entry--active')).toHaveText(await last.innerText());
   const lastSection = category.locator('.category__section').nth(count - 1);
-  await expect
-    .poll(() =>
-      lastSection.evaluate((section) =>
-        Math.round(
-          section.getBoundingClientRect().top - section.parentElement!.getBoundingClientRect().top,
-        ),
-      ),
-    )
-    .toBe(0);
+  await expect.poll(() => sectionTop(lastSection)).toBe(0);
   await expect(last).toBeInViewport({ ratio: 1 });
   await screenshot(page, 'browse-category-last');
 
@@ -200,6 +206,12 @@ test('category tab: the columns in step, a sub-category opens its goods', async 
     await entries.first().innerText(),
   );
   await expect(entries.first()).toBeInViewport({ ratio: 1 });
+
+  // The last category once more: the right column goes back down to its section.
+  await last.click();
+  await expect(category.locator('.category__entry--active')).toHaveText(await last.innerText());
+  await expect.poll(() => sectionTop(lastSection)).toBe(0);
+  await expect(last).toBeInViewport({ ratio: 1 });
 
   // The second category's first sub-category.
   await entries.nth(1).click();
