@@ -36,16 +36,22 @@ test('add an address with the region picker, edit it to the default, delete it',
   page,
   shop,
 }) => {
-  await shop.signIn();
+  const tokens = await shop.login();
+  await shop.signIn(tokens);
+  // The book as the server holds it now: other journeys may have added addresses of their own.
+  const { body: before } = await shop.api<
+    Array<{ id: number; address: string; isDefault: number }>
+  >('/account/address/list?pageSize=10&pageIndex=1', { token: tokens.accessToken });
+  expect(before.length).toBeLessThan(10);
   await shop.open('#/pages/account/index');
   await shop.screen('pages/account/index').getByText('收货地址').click();
 
   const list = shop.screen('pages/account/address/list');
   await expect(list.locator('.qx-navbar__title')).toHaveText('收货地址');
   const rows = list.locator('.address-row');
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(before.length);
   await expect(rows.first()).toContainText('默认');
-  await expect(rows.first()).toContainText('广东省,深圳市,南山区,科苑路15号科兴科学园B栋');
+  await expect(rows.first()).toContainText(before.find((row) => row.isDefault === 1)!.address);
   await screenshot(page, 'address-list');
 
   // A new address; the region from the wheels: the third province, its third city, second area.
@@ -73,7 +79,7 @@ test('add an address with the region picker, edit it to the default, delete it',
   await expect(page.getByText('添加成功')).toBeVisible();
 
   // Back on the list, reloaded: the new address under the default one.
-  await expect(rows).toHaveCount(3);
+  await expect(rows).toHaveCount(before.length + 1);
   const added = rows.filter({ hasText: '河北省,秦皇岛市,山海关区,海滨路8号' });
   await expect(added).toContainText('赵六');
   await expect(added).not.toContainText('默认');
@@ -99,14 +105,13 @@ test('add an address with the region picker, edit it to the default, delete it',
   await expect(remove).toBeInViewport();
   await screenshot(page, 'address-swiped');
   await remove.click();
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(before.length);
   await expect(page.locator('.van-dialog')).toBeHidden();
   await expect(list.getByText('海滨路8号2单元')).toBeHidden();
   // The default moved on to another address: there is still exactly one.
   await expect(rows.filter({ hasText: '默认' })).toHaveCount(1);
 
   // The journeys after this one start from the book as seeded: its first address the default.
-  const tokens = await shop.login();
   const { body: book } = await shop.api<Array<{ id: number; address: string }>>(
     '/account/address/list?pageSize=20&pageIndex=1',
     { token: tokens.accessToken },

@@ -2,10 +2,7 @@
 // finds the default address, the delivery and payment methods and the amounts, picks the other
 // address in the address book (which clears the delivery method), chooses a delivery and a
 // payment with a fee, submits, and the payment confirmation is asked for with the order number.
-import { mkdirSync } from 'node:fs';
 import { expect, test, screenshot } from './fixtures';
-
-mkdirSync('/tmp/confirm-shots', { recursive: true });
 
 test('order confirmation: address, delivery, payment, amounts and submitting', async ({
   page,
@@ -108,7 +105,6 @@ test('order confirmation: address, delivery, payment, amounts and submitting', a
   const footer = (await confirm.locator('.order-bar__amount').textContent())!.trim();
   expect(footer).toMatch(/^￥\d+\.\d\d$/);
   await screenshot(page, 'confirm-chosen');
-  await page.screenshot({ path: '/tmp/confirm-shots/confirm-chosen.png' });
 
   // Submitting: the server's amount for the order is the one the footer showed.
   const orderAnswer = page.waitForResponse(
