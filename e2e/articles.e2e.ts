@@ -30,6 +30,8 @@ test('article detail: like, comment, all comments and a reply', async ({ page, s
   const likes = Number(await bar.locator('.comment-bar__like-count').textContent());
   await bar.getByRole('button', { name: '点赞' }).click();
   await expect(bar.locator('.comment-bar__like-count')).toHaveText(String(likes + 1));
+  await bar.getByRole('button', { name: '点赞' }).click();
+  await expect(bar.locator('.comment-bar__like-count')).toHaveText(String(likes));
 
   // A comment from the bar lands at the end of the latest comments and is counted.
   const count = Number(await bar.locator('.comment-bar__count').textContent());
