@@ -45,6 +45,20 @@ describe('login: opening', () => {
     expect(model.imgSrc).toBe('https://shop.test/captcha/2.png');
   });
 
+  it('a failed picture code stops there: no provider request, the old code and key stay', async () => {
+    const app = shopServer();
+    const { model } = await openLogin(app);
+    app.server.once('GET', '/verifycode', { status: 500, body: { message: '服务器繁忙' } });
+    await model.getVerifyCode();
+    await settle();
+    expect(app.server.log).toEqual(['GET /verifycode']);
+    expect(app.platform.modals).toEqual([
+      { title: '温馨提示', content: '服务器繁忙', showCancel: false },
+    ]);
+    expect(model.imgSrc).toBe(PICTURE.data);
+    expect(model.loginForm.codeKey).toBe('pic-1');
+  });
+
   it('offers only the providers of kind "web"', async () => {
     const app = pictureServer();
     app.server.on('GET', PROVIDERS_URL, {

@@ -76,13 +76,15 @@ export default class AccountLogin {
     this.agree = !this.agree;
   }
 
-  /** A new picture code; its key replaces the old one. The provider list is read again too. */
+  /**
+   * A new picture code; its key replaces the old one. The provider list is read again after it;
+   * a failed picture request stops there and keeps the old code and key.
+   */
   async getVerifyCode() {
     const code = await fetchPictureCode(this.ctx);
-    if (code) {
-      this.loginForm.codeKey = code.key;
-      this.imgSrc = code.data;
-    }
+    if (!code) return;
+    this.loginForm.codeKey = code.key;
+    this.imgSrc = code.data;
     await this.loadProviders();
   }
 
