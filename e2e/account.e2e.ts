@@ -35,7 +35,7 @@ test('register by phone, log in by password, log out', async ({ page, shop }) =>
 
   const login = shop.screen('pages/account/login');
   await expect(login.getByRole('heading', { name: '账户登录' })).toBeVisible();
-  await expect(login.getByAltText('图片验证码，点击更换')).toBeVisible();
+  await expect(login.getByAltText('图片验证码，点击更换')).toHaveAttribute('src', /^data:image\//);
   await screenshot(page, 'account-login');
   await login.getByRole('button', { name: '马上注册' }).click();
 
@@ -61,7 +61,7 @@ test('register by phone, log in by password, log out', async ({ page, shop }) =>
 
   // A fresh login screen with a fresh picture code, whose text the test-mode route tells.
   const image = login.getByAltText('图片验证码，点击更换');
-  await expect(image).toBeVisible();
+  await expect(image).toHaveAttribute('src', /^data:image\//);
   const shown = (await image.getAttribute('src'))!;
   await expect.poll(() => picture.get(shown)).toBeTruthy();
   const key = picture.get(shown)!;
