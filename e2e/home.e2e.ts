@@ -3,7 +3,7 @@
 // exact address it was asked for in the console; once built, the address bar shows it.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type Shop } from './fixtures';
+import { expect, screenshot, test, type Shop } from './fixtures';
 
 interface Group {
   id: number;
@@ -141,7 +141,7 @@ test.describe('home screen', () => {
     await expect(home.locator('.home__backdrop')).toHaveCSS('background-color', 'rgb(210, 8, 8)');
 
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: 'e2e/out/home.png' });
+    await screenshot(page, 'home');
 
     // The next banner (autoplay, every 4 s) turns the backdrop purple.
     await expect(home.locator('.home__backdrop')).toHaveCSS(
