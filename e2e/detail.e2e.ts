@@ -80,6 +80,18 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   await expect(clock).not.toHaveText(before ?? '');
   await screenshot(page, 'detail-speed');
 
+  // Its specification panel: the sale price, the stock without a quantity, only the sale button.
+  const salePrice = (await speed.locator('.goods-show__speed-now').textContent())!.trim();
+  await speed.locator('[data-row="spec"]').click();
+  const speedPanel = speed.locator('[data-popup="popSpec"]');
+  await expect(speedPanel.locator('.spec-pop__price')).toHaveText(`￥${salePrice}`);
+  await expect(speedPanel.locator('.spec-pop__quantity')).toContainText('数量(库存:');
+  await expect(speedPanel.getByLabel('增加')).toHaveCount(0);
+  await expect(speedPanel.getByRole('button', { name: '加入购物车' })).toHaveCount(0);
+  await expect(speedPanel.getByRole('button', { name: '立即抢购' })).toBeVisible();
+  await speedPanel.getByRole('button', { name: '关闭' }).click();
+  await expect(speedPanel).toBeHidden();
+
   // All evaluations, then only those with pictures.
   await speed.locator('.goods-show__more').click();
   const evaluations = shop.screen('pages/evaluate/list');
