@@ -106,7 +106,7 @@ describe.each(lists)('%s list opening', (channel, List) => {
     await settle();
     expect(server.log.at(-1)).toBe(`GET ${page(channel, `${encoded}&categoryId=30`)}`);
     expect(window.scrolls).toEqual([{ scrollTop: 0, duration: 300 }]);
-    expect(model.tabIndex).toBeNull();
+    expect(model.tabIndex).toBe(2);
   });
 
   it('ignores a category id that is no number', async () => {
@@ -193,6 +193,21 @@ describe('channel list filter panel', () => {
       `GET ${page('news', '&categoryId=20')}`,
     ]);
     expect(model.tabIndex).toBe(1);
+  });
+
+  it('a sub-category after a tab tap clears the tapped tab again', async () => {
+    const screen = await opened({ categoryId: '10' });
+    const { model } = screen;
+    model.changeCategory(12);
+    model.changeConfirm();
+    expect(model.tabIndex).toBe(-1);
+    model.tabClick(2, model.tabs[2]);
+    expect(model.tabIndex).toBe(2);
+    model.changeCategory(12);
+    model.changeConfirm();
+    await settle();
+    expect(model.tabIndex).toBe(-1);
+    expect(sent(screen).at(-1)).toBe(`GET ${page('news', '&categoryId=12')}`);
   });
 
   it('a label left with "取消" reloads nothing, yet filters the next pull-down', async () => {

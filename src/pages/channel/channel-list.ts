@@ -98,8 +98,13 @@ export class ChannelList extends PagedScreen<ChannelArticle, 'articleList'> {
     return this.categoryList.findIndex((category) => category.id === this.categoryId);
   }
 
-  /** A tab: its category replaces the chosen one; keyword and label stay. */
-  tabClick(_index: number, entry: TabEntry) {
+  /**
+   * A tab: its category replaces the chosen one; keyword and label stay. The strip highlights
+   * the tab by itself; the position is kept here as well, so that a later "确定" landing on no
+   * tab (-1 again) is a change the strip sees, and its highlight leaves the tapped tab.
+   */
+  tabClick(index: number, entry: TabEntry) {
+    this.tabIndex = index;
     this.categoryId = Number(entry.id);
     this.ctx.window.pageScrollTo(0, 300);
     void this.loadData('refresh', 1);
