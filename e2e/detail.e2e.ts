@@ -81,7 +81,7 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   await screenshot(page, 'detail-speed');
 
   // Its specification panel: the sale price, the stock without a quantity, only the sale button.
-  const salePrice = (await speed.locator('.goods-show__speed-now').textContent())!.trim();
+  const salePrice = (await speed.locator('.goods-show__now').textContent())!.trim();
   await speed.locator('[data-row="spec"]').click();
   const speedPanel = speed.locator('[data-popup="popSpec"]');
   await expect(speedPanel.locator('.spec-pop__price')).toHaveText(`￥${salePrice}`);
