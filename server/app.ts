@@ -42,6 +42,7 @@ import { type LogStream, loggerOptions } from './conventions/logging';
 import { type SiteConfig, installStatic } from './conventions/static';
 import { type Db, migrate, openDb } from './db';
 import { areas } from './db/areas';
+import { SEND_GAP_MS } from './db/auth-codes';
 import { Outbox, outboxTestRoutes } from './outbox';
 import { routeModules } from './routes/index';
 
@@ -70,12 +71,15 @@ export interface AppOptions extends SiteConfig {
   demoPassword?: string;
   /** UPLOAD_MAX_BYTES; default 5 MB. */
   uploadMaxBytes?: number;
+  /** CODE_RESEND_SECONDS: the least time between two codes sent to one number or address; default 60. */
+  codeResendSeconds?: number;
 }
 
 export interface AppSettings {
   dataDir: string;
   uploadDir: string;
   uploadMaxBytes: number;
+  codeResendSeconds: number;
   testMode: boolean;
 }
 
@@ -128,6 +132,7 @@ async function setUp(
   app.decorate('settings', {
     ...dirs,
     uploadMaxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    codeResendSeconds: opts.codeResendSeconds ?? SEND_GAP_MS / 1000,
     testMode: opts.testMode ?? false,
   });
   app.decorate('outbox', new Outbox(app.log));

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       testMode: false,
       accessTokenTtl: 900,
       uploadMaxBytes: 5 * 1024 * 1024,
+      codeResendSeconds: 60,
     });
     expect(s.app.tokenSecret).toBeUndefined();
   });
@@ -25,6 +26,7 @@ describe('readSettings', () => {
       ACCESS_TOKEN_TTL: '60',
       DEMO_PASSWORD: 'another1',
       UPLOAD_MAX_BYTES: '1000',
+      CODE_RESEND_SECONDS: '5',
       PUBLIC_BASE_URL: 'https://shop.example',
     });
     expect(s.port).toBe(9000);
@@ -33,6 +35,7 @@ describe('readSettings', () => {
       accessTokenTtl: 60,
       demoPassword: 'another1',
       uploadMaxBytes: 1000,
+      codeResendSeconds: 5,
       publicBaseUrl: 'https://shop.example',
     });
   });
@@ -55,6 +58,7 @@ describe('readSettings', () => {
     ['PORT', '-1'],
     ['ACCESS_TOKEN_TTL', '0'],
     ['UPLOAD_MAX_BYTES', '5MB'],
+    ['CODE_RESEND_SECONDS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -14,6 +14,9 @@ import type { AppOptions } from './app';
  *   DEMO_PASSWORD      password of the demo member "demo", used when it is first seeded
  *                      (default "toliva123")
  *   UPLOAD_MAX_BYTES   largest accepted upload (default 5242880)
+ *   CODE_RESEND_SECONDS
+ *                      least time between two codes sent to one phone number or e-mail
+ *                      address (default 60)
  *   LOG_LEVEL          fatal | error | warn | info | debug (default info; logs go to stderr)
  *   AGREEMENT_URL, PRIVACY_URL, FOOTER_NOTICE, FILING_NUMBER, FILING_LOOKUP_URL
  *                      values of /config.json (defaults: the shipped agreement pages, demo texts)
@@ -58,6 +61,7 @@ export function readSettings(env: Env): ServerSettings {
       accessTokenTtl: readInteger(env, 'ACCESS_TOKEN_TTL', 900, 1),
       demoPassword: env.DEMO_PASSWORD || undefined,
       uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+      codeResendSeconds: readInteger(env, 'CODE_RESEND_SECONDS', 60, 1),
       agreementUrl: env.AGREEMENT_URL || undefined,
       privacyUrl: env.PRIVACY_URL || undefined,
       footerNotice: env.FOOTER_NOTICE || undefined,

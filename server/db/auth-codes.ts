@@ -8,7 +8,7 @@ export type SentPurpose = 'register' | 'member';
 
 /** How long any code may be used. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
-/** At most one sent code per number or address in this window… */
+/** At most one sent code per number or address in this window (unless the server sets another)… */
 export const SEND_GAP_MS = 60 * 1000;
 /** …and at most SENDS_PER_HOUR in an hour. */
 export const SENDS_PER_HOUR = 5;
@@ -109,12 +109,13 @@ export class VerifyCodes {
     kind: SentKind,
     target: string,
     purpose: SentPurpose,
+    gapMs = SEND_GAP_MS,
   ): { codeKey: string; code: string } {
     const now = Date.now();
     this.sweep.run(now - KEEP_MS);
     const last = this.newest.get(kind, target);
-    if (last && now - last.created_at < SEND_GAP_MS) {
-      const wait = Math.ceil((SEND_GAP_MS - (now - last.created_at)) / 1000);
+    if (last && now - last.created_at < gapMs) {
+      const wait = Math.ceil((gapMs - (now - last.created_at)) / 1000);
       throw fail(429, `验证码发送太频繁，请${wait}秒后再试`);
     }
     if (this.countSince.get(kind, target, now - KEEP_MS)!.n >= SENDS_PER_HOUR) {

@@ -435,6 +435,32 @@ describe('sent codes', () => {
     expect((await send()).statusCode).toBe(200);
   });
 
+  it('a shorter resend interval lets the next code through after it, never before', async () => {
+    const quick = await testApp({ codeResendSeconds: 5 });
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const start = Date.now();
+      const phone = newPhone();
+      const send = () =>
+        quick.inject({ method: 'GET', url: `/verifycode/mobile/${phone}?check=0` });
+      expect((await send()).statusCode).toBe(200);
+      vi.setSystemTime(start + 4_500);
+      const soon = await send();
+      expect([soon.statusCode, soon.json().message]).toEqual([
+        429,
+        '验证码发送太频繁，请1秒后再试',
+      ]);
+      vi.setSystemTime(start + 5_000);
+      expect((await send()).statusCode).toBe(200);
+      // The interval counts from the newest code, not the first.
+      vi.setSystemTime(start + 9_000);
+      expect((await send()).statusCode).toBe(429);
+      expect(quick.outbox.latest(phone, 10)).toHaveLength(2);
+    } finally {
+      await quick.close();
+    }
+  });
+
   it('codes go to the outbox; the log names the masked number and never the code', async () => {
     const phone = newPhone();
     const { code } = await sentCode('mobile', phone, '?check=0');

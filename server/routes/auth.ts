@@ -98,7 +98,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const member = column.get(target);
     if (registering && member) throw fail(400, `${what}已注册，请直接登录`);
     if (!registering && !member) throw fail(400, `${what}尚未注册`);
-    const { codeKey, code } = codes.issueSent(kind, target, registering ? 'register' : 'member');
+    const { codeKey, code } = codes.issueSent(
+      kind,
+      target,
+      registering ? 'register' : 'member',
+      app.settings.codeResendSeconds * 1000,
+    );
     const text =
       kind === 'sms'
         ? `【Toliva】您的验证码是${code}，5分钟内有效，请勿告诉他人。`
