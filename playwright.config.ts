@@ -49,6 +49,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       DIST_DIR: process.env.DIST_DIR ?? 'dist',
       TOLIVA_TEST_MODE: '1',
+      CODE_RESEND_SECONDS: '1', // a second code to one number needs no minute's wait
       LOG_LEVEL: 'warn',
     },
   },

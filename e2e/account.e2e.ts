@@ -2,18 +2,7 @@
 // the dev outbox, logs in by password with the picture code, is greeted on the account tab,
 // logs out and is a guest again.
 import type { Page } from '@playwright/test';
-import { expect, test, screenshot } from './fixtures';
-
-/** Every picture code the app received, by its image: the key of the one on screen is found by its picture. */
-function watchPictureCodes(page: Page) {
-  const keyByImage = new Map<string, string>();
-  page.on('response', async (response) => {
-    if (new URL(response.url()).pathname !== '/verifycode' || response.status() !== 200) return;
-    const { key, data } = (await response.json()) as { key: string; data: string };
-    keyByImage.set(data, key);
-  });
-  return keyByImage;
-}
+import { expect, test, screenshot, watchPictureCodes } from './fixtures';
 
 function storedTokens(page: Page) {
   return page.evaluate(() => [
@@ -23,7 +12,7 @@ function storedTokens(page: Page) {
 }
 
 test('register by phone, log in by password, log out', async ({ page, shop }) => {
-  const picture = watchPictureCodes(page);
+  const pictureText = watchPictureCodes(page, shop);
   const phone = `139${String(Date.now()).slice(-8)}`;
   const password = 'shop2024';
 
@@ -60,17 +49,10 @@ test('register by phone, log in by password, log out', async ({ page, shop }) =>
   await dialog.getByRole('button', { name: '去登录' }).click();
 
   // A fresh login screen with a fresh picture code, whose text the test-mode route tells.
-  const image = login.getByAltText('图片验证码，点击更换');
-  await expect(image).toHaveAttribute('src', /^data:image\//);
-  const shown = (await image.getAttribute('src'))!;
-  await expect.poll(() => picture.get(shown)).toBeTruthy();
-  const key = picture.get(shown)!;
-  const { body: code } = await shop.api<{ text: string }>(
-    `/__test__/captcha?key=${encodeURIComponent(key)}`,
-  );
+  const code = await pictureText(login.getByAltText('图片验证码，点击更换'));
   await login.getByPlaceholder('请输入用户名').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByPlaceholder('请输入验证码').fill(code.text);
+  await login.getByPlaceholder('请输入验证码').fill(code);
   await login.getByText('我已阅读并同意').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
 

@@ -2,7 +2,7 @@
 // outbox and picture codes (test mode only), a signed-in member, and screenshots of settled
 // screens.
 import { mkdirSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const PRIVACY_KEY = 'platform_privacy_prompt_agreed';
 export const DEMO_USER = { userName: 'demo', password: process.env.DEMO_PASSWORD ?? 'toliva123' };
@@ -68,6 +68,28 @@ export interface Shop {
   signIn(tokens?: Tokens): Promise<void>;
   /** The visible screen's root element. */
   screen(path: string): ReturnType<Page['locator']>;
+}
+
+/**
+ * Watches the picture codes the app receives; start before the screen opens. The returned
+ * function reads the text of the code an image shows, told by the test-mode route.
+ */
+export function watchPictureCodes(page: Page, shop: Pick<Shop, 'api'>) {
+  const keyByImage = new Map<string, string>();
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname !== '/verifycode' || response.status() !== 200) return;
+    const { key, data } = (await response.json()) as { key: string; data: string };
+    keyByImage.set(data, key);
+  });
+  return async (image: Locator): Promise<string> => {
+    await expect(image).toHaveAttribute('src', /^data:image\//);
+    const shown = (await image.getAttribute('src'))!;
+    await expect.poll(() => keyByImage.get(shown)).toBeTruthy();
+    const { body } = await shop.api<{ text: string }>(
+      `/__test__/captcha?key=${encodeURIComponent(keyByImage.get(shown)!)}`,
+    );
+    return body.text;
+  };
 }
 
 export const test = base.extend<{ shop: Shop }>({
