@@ -39,13 +39,13 @@ test('cart: add from the detail, total, quantity, ticks, checkout, delete, empty
   // Goods 101: white S has 3 in stock, at 59 against a list price of 99.
   await shop.open('#/pages/goods/show?id=101');
   const detail = shop.screen('pages/goods/show');
-  await detail.locator('[data-row="spec"]').click();
+  await detail.locator('[data-row="sku"]').click();
   const panel = detail.locator('[data-popup="popSpec"]');
-  const groups = panel.locator('.spec-pop__group');
-  await groups.nth(0).locator('.spec-pop__value', { hasText: '白色' }).click();
-  await groups.nth(1).locator('.spec-pop__value', { hasText: 'S' }).click();
+  const groups = panel.locator('.sku-pop__group');
+  await groups.nth(0).locator('.sku-pop__value', { hasText: '白色' }).click();
+  await groups.nth(1).locator('.sku-pop__value', { hasText: 'S' }).click();
   await panel.getByLabel('增加').click();
-  await expect(panel.locator('.spec-pop__count')).toHaveText('2');
+  await expect(panel.locator('.sku-pop__count')).toHaveText('2');
   await panel.getByRole('button', { name: '加入购物车' }).click();
   await expect(page.locator('.qx-toast', { hasText: '加入购物车成功' })).toBeVisible();
   await expect(panel).toBeHidden();

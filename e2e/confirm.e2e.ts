@@ -18,11 +18,11 @@ test('order confirmation: address, delivery, payment, amounts and submitting', a
   await group.locator('.home__goods').first().click();
   const detail = shop.screen('pages/goods/show');
   await expect(detail.locator('.goods-show__price')).toContainText('￥');
-  await detail.locator('[data-row="spec"]').click();
+  await detail.locator('[data-row="sku"]').click();
   const panel = detail.locator('[data-popup="popSpec"]');
-  const groups = panel.locator('.spec-pop__group');
-  await groups.nth(0).locator('.spec-pop__value', { hasText: '黑色' }).click();
-  await groups.nth(1).locator('.spec-pop__value', { hasText: 'M' }).click();
+  const groups = panel.locator('.sku-pop__group');
+  await groups.nth(0).locator('.sku-pop__value', { hasText: '黑色' }).click();
+  await groups.nth(1).locator('.sku-pop__value', { hasText: 'M' }).click();
   await panel.getByLabel('关闭').click();
   await expect(panel).toBeHidden();
   const summaryAnswer = page.waitForResponse((response) =>

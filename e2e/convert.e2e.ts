@@ -64,9 +64,7 @@ test('exchange points: the list, an offer within the points, its detail, on to t
   await expect(detail.locator('.convert-show__figures')).toContainText(
     `库存：${offer.goodsProduct.stockQuantity}`,
   );
-  await expect(detail.locator('[data-row="spec"]')).toHaveText(
-    `规格${offer.goodsProduct.specText}`,
-  );
+  await expect(detail.locator('[data-row="sku"]')).toHaveText(`规格${offer.goodsProduct.specText}`);
   await expect(detail.getByText(`评价(${goods.evaluateCount})`)).toBeVisible();
   await expect(detail.getByText('商品介绍')).toBeVisible();
   await screenshot(page, 'convert-show');

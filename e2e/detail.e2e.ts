@@ -1,9 +1,9 @@
-// A signed-in member looks at a goods, picks a specification, adds it to the cart, keeps it as a
+// A signed-in member looks at a goods, picks its options, adds it to the cart, keeps it as a
 // favourite, takes a coupon, buys into a flash sale from the flash-sale list and reads the
 // evaluations with pictures.
 import { test, expect, screenshot } from './fixtures';
 
-test('goods detail: specification, cart, favourite, coupon, flash sale and evaluations', async ({
+test('goods detail: options, cart, favourite, coupon, flash sale and evaluations', async ({
   page,
   shop,
 }) => {
@@ -23,18 +23,18 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   const detailUrl = page.url();
 
   // Colour and size, then two pieces into the cart.
-  await detail.locator('[data-row="spec"]').click();
+  await detail.locator('[data-row="sku"]').click();
   const panel = detail.locator('[data-popup="popSpec"]');
   await expect(panel).toBeVisible();
-  const groups = panel.locator('.spec-pop__group');
-  await groups.nth(0).locator('.spec-pop__value', { hasText: '黑色' }).click();
-  await groups.nth(1).locator('.spec-pop__value', { hasText: 'M' }).click();
-  await expect(groups.nth(0).locator('.spec-pop__value--selected')).toHaveText('黑色');
-  await expect(groups.nth(1).locator('.spec-pop__value--selected')).toHaveText('M');
-  await expect(panel.locator('.spec-pop__chosen')).toContainText('已选');
+  const groups = panel.locator('.sku-pop__group');
+  await groups.nth(0).locator('.sku-pop__value', { hasText: '黑色' }).click();
+  await groups.nth(1).locator('.sku-pop__value', { hasText: 'M' }).click();
+  await expect(groups.nth(0).locator('.sku-pop__value--selected')).toHaveText('黑色');
+  await expect(groups.nth(1).locator('.sku-pop__value--selected')).toHaveText('M');
+  await expect(panel.locator('.sku-pop__chosen')).toContainText('已选');
   await panel.getByLabel('增加').click();
-  await expect(panel.locator('.spec-pop__count')).toHaveText('2');
-  await screenshot(page, 'detail-spec');
+  await expect(panel.locator('.sku-pop__count')).toHaveText('2');
+  await screenshot(page, 'detail-sku');
   const cartRequest = page.waitForRequest(
     (request) => request.method() === 'POST' && request.url().endsWith('/shop/cart'),
   );
@@ -42,7 +42,7 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   expect((await cartRequest).postDataJSON()).toMatchObject({ quantity: 2 });
   await expect(page.locator('.qx-toast', { hasText: '加入购物车成功' })).toBeVisible();
   await expect(panel).toBeHidden();
-  await expect(detail.locator('[data-row="spec"]')).toContainText('已选');
+  await expect(detail.locator('[data-row="sku"]')).toContainText('已选');
 
   // A favourite, still one when the goods is opened again.
   await detail.locator('[data-favorite="off"]').click();
@@ -80,12 +80,12 @@ test('goods detail: specification, cart, favourite, coupon, flash sale and evalu
   await expect(clock).not.toHaveText(before ?? '');
   await screenshot(page, 'detail-speed');
 
-  // Its specification panel: the sale price, the stock without a quantity, only the sale button.
+  // Its options panel: the sale price, the stock without a quantity, only the sale button.
   const salePrice = (await speed.locator('.goods-show__now').textContent())!.trim();
-  await speed.locator('[data-row="spec"]').click();
+  await speed.locator('[data-row="sku"]').click();
   const speedPanel = speed.locator('[data-popup="popSpec"]');
-  await expect(speedPanel.locator('.spec-pop__price')).toHaveText(`￥${salePrice}`);
-  await expect(speedPanel.locator('.spec-pop__quantity')).toContainText('数量(库存:');
+  await expect(speedPanel.locator('.sku-pop__price')).toHaveText(`￥${salePrice}`);
+  await expect(speedPanel.locator('.sku-pop__quantity')).toContainText('数量(库存:');
   await expect(speedPanel.getByLabel('增加')).toHaveCount(0);
   await expect(speedPanel.getByRole('button', { name: '加入购物车' })).toHaveCount(0);
   await expect(speedPanel.getByRole('button', { name: '立即抢购' })).toBeVisible();

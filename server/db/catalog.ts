@@ -3,7 +3,7 @@ import type { Area } from './migrate';
 
 /**
  * The catalog area: categories, labels, goods with their pictures, parameters, specifications
- * and products (one product per valid combination of specification values), flash-sale offers,
+ * and products (one product per valid combination of option values), flash-sale offers,
  * coupons and the coupons members took, promotions, evaluations, favourites and the cart.
  *
  * Times are local "YYYY-MM-DD HH:mm:ss" text (see `timeText`), so they compare as text.
@@ -14,9 +14,9 @@ import type { Area } from './migrate';
  *
  * Column notes for the areas built on this one (orders, account screens):
  *   shop_goods.status            0 on sale; any other value: off the shelf (hidden everywhere)
- *   shop_goods_spec.parent_id    0 for a specification ("颜色"); else the id of the
- *                                specification this row is a value of ("白色")
- *   shop_goods_product.spec_ids  the ids of its specification values joined by ",", "" for
+ *   shop_goods_spec.parent_id    0 for an option ("颜色"); else the id of the
+ *                                option this row is a value of ("白色")
+ *   shop_goods_product.spec_ids  the ids of its option values joined by ",", "" for
  *                                a goods without specifications
  *   shop_speed.rearm_minutes     demo offers that start again (for that many minutes) when
  *                                the server starts and whenever they have ended; NULL for an

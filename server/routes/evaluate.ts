@@ -14,7 +14,7 @@
  *   - every picture is one the caller uploaded: `originalPath` is the stored file and
  *     `thumbPath` its thumbnail (or the file itself when no thumbnail was made).
  * Each line becomes one row of `shop_goods_evaluate` under the member's name, with the row's
- * product and specification; its goods row is marked evaluated, so the order leaves the
+ * product and option text; its goods row is marked evaluated, so the order leaves the
  * "awaiting evaluation" list once every shipped row is done, and the goods' evaluation count
  * (counted from the evaluations) grows by one. GET /client/order/evaluate/:goodsId lists it.
  */

@@ -125,7 +125,7 @@ export const LABELS = [
 export type LabelTitle = (typeof LABELS)[number]['title'];
 
 /**
- * Specification layouts. Two-level layouts list the combinations that are NOT sold
+ * Option layouts. Two-level layouts list the combinations that are NOT sold
  * (`missing`, as value positions), so such goods have products for most combinations only.
  * `delta` adds to the price per value position of the second level (bigger cups cost more).
  */
@@ -200,7 +200,7 @@ export interface GoodsDef {
   price: number;
   marketPrice: number;
   labels: LabelTitle[];
-  spec?: SpecLayoutName;
+  layout?: SpecLayoutName;
   /** Drawing; the sub-category's when not given. */
   shape?: Shape;
   /** Main colour of the drawing. */
@@ -219,7 +219,7 @@ export const GOODS: GoodsDef[] = [
     price: 59,
     marketPrice: 99,
     labels: ['新品', '包邮'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#4a6fa5',
   },
   {
@@ -228,7 +228,7 @@ export const GOODS: GoodsDef[] = [
     price: 79,
     marketPrice: 129,
     labels: ['热卖'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#f2b134',
   },
   {
@@ -237,7 +237,7 @@ export const GOODS: GoodsDef[] = [
     price: 129,
     marketPrice: 199,
     labels: ['推荐'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#9bb7d4',
   },
   {
@@ -246,7 +246,7 @@ export const GOODS: GoodsDef[] = [
     price: 49,
     marketPrice: 89,
     labels: ['特价', '包邮'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#3fa36b',
   },
   // 12 连衣裙
@@ -256,7 +256,7 @@ export const GOODS: GoodsDef[] = [
     price: 169,
     marketPrice: 299,
     labels: ['新品', '热卖'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#e07a8b',
   },
   {
@@ -265,7 +265,7 @@ export const GOODS: GoodsDef[] = [
     price: 139,
     marketPrice: 239,
     labels: ['推荐'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#8c6b5d',
   },
   {
@@ -274,7 +274,7 @@ export const GOODS: GoodsDef[] = [
     price: 189,
     marketPrice: 329,
     labels: ['包邮'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#6cb4c9',
   },
   // 13 卫衣外套
@@ -284,7 +284,7 @@ export const GOODS: GoodsDef[] = [
     price: 119,
     marketPrice: 199,
     labels: ['热卖', '包邮'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#7b8794',
   },
   {
@@ -293,7 +293,7 @@ export const GOODS: GoodsDef[] = [
     price: 299,
     marketPrice: 599,
     labels: ['推荐', '特价'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#c0392b',
   },
   {
@@ -302,7 +302,7 @@ export const GOODS: GoodsDef[] = [
     price: 259,
     marketPrice: 459,
     labels: ['新品'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#2e7d6b',
   },
   {
@@ -311,7 +311,7 @@ export const GOODS: GoodsDef[] = [
     price: 89,
     marketPrice: 149,
     labels: [],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#b08968',
   },
   // 14 裤装
@@ -321,7 +321,7 @@ export const GOODS: GoodsDef[] = [
     price: 139,
     marketPrice: 239,
     labels: ['热卖'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#34598c',
   },
   {
@@ -330,7 +330,7 @@ export const GOODS: GoodsDef[] = [
     price: 149,
     marketPrice: 259,
     labels: ['新品', '包邮'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#5b7fb5',
   },
   {
@@ -339,7 +339,7 @@ export const GOODS: GoodsDef[] = [
     price: 79,
     marketPrice: 139,
     labels: ['特价'],
-    spec: 'apparel',
+    layout: 'apparel',
     color: '#555f6b',
   },
   // 15 杯壶水具
@@ -349,7 +349,7 @@ export const GOODS: GoodsDef[] = [
     price: 129,
     marketPrice: 199,
     labels: ['热卖', '推荐'],
-    spec: 'cup',
+    layout: 'cup',
     color: '#3d4451',
   },
   {
@@ -358,7 +358,7 @@ export const GOODS: GoodsDef[] = [
     price: 89,
     marketPrice: 149,
     labels: ['新品'],
-    spec: 'cup',
+    layout: 'cup',
     color: '#f08aa4',
   },
   {
@@ -367,7 +367,7 @@ export const GOODS: GoodsDef[] = [
     price: 69,
     marketPrice: 119,
     labels: ['包邮'],
-    spec: 'cup',
+    layout: 'cup',
     color: '#6fc3a4',
   },
   {
@@ -410,7 +410,7 @@ export const GOODS: GoodsDef[] = [
     price: 299,
     marketPrice: 499,
     labels: ['热卖', '推荐'],
-    spec: 'color',
+    layout: 'color',
     color: '#f5f5f5',
   },
   {
@@ -419,7 +419,7 @@ export const GOODS: GoodsDef[] = [
     price: 159,
     marketPrice: 259,
     labels: ['新品'],
-    spec: 'color',
+    layout: 'color',
     color: '#ef6c33',
   },
   {
@@ -428,7 +428,7 @@ export const GOODS: GoodsDef[] = [
     price: 199,
     marketPrice: 349,
     labels: ['包邮'],
-    spec: 'color',
+    layout: 'color',
     shape: 'headphones',
     color: '#364152',
   },
@@ -438,7 +438,7 @@ export const GOODS: GoodsDef[] = [
     price: 129,
     marketPrice: 199,
     labels: ['热卖'],
-    spec: 'color',
+    layout: 'color',
     shape: 'powerbank',
     color: '#5c677d',
   },
@@ -536,7 +536,7 @@ export const GOODS: GoodsDef[] = [
     price: 69,
     marketPrice: 119,
     labels: ['新品', '热卖'],
-    spec: 'pastel',
+    layout: 'pastel',
     color: '#f6c1cc',
   },
   {
@@ -562,7 +562,7 @@ export const GOODS: GoodsDef[] = [
     price: 259,
     marketPrice: 399,
     labels: ['热卖', '包邮'],
-    spec: 'shoes',
+    layout: 'shoes',
     color: '#3a86ff',
   },
   {
@@ -571,7 +571,7 @@ export const GOODS: GoodsDef[] = [
     price: 299,
     marketPrice: 499,
     labels: ['新品'],
-    spec: 'shoes',
+    layout: 'shoes',
     color: '#ff8fab',
   },
   {
@@ -580,7 +580,7 @@ export const GOODS: GoodsDef[] = [
     price: 139,
     marketPrice: 219,
     labels: ['推荐'],
-    spec: 'shoes',
+    layout: 'shoes',
     color: '#fb8500',
   },
   {
@@ -589,7 +589,7 @@ export const GOODS: GoodsDef[] = [
     price: 99,
     marketPrice: 169,
     labels: ['特价'],
-    spec: 'shoes',
+    layout: 'shoes',
     color: '#dfe3e8',
   },
   // 23 双肩包
@@ -599,7 +599,7 @@ export const GOODS: GoodsDef[] = [
     price: 159,
     marketPrice: 269,
     labels: ['热卖', '推荐'],
-    spec: 'bag',
+    layout: 'bag',
     color: '#2f3e46',
   },
   {
@@ -608,7 +608,7 @@ export const GOODS: GoodsDef[] = [
     price: 189,
     marketPrice: 299,
     labels: ['新品'],
-    spec: 'bag',
+    layout: 'bag',
     color: '#4361ee',
   },
   {
@@ -617,7 +617,7 @@ export const GOODS: GoodsDef[] = [
     price: 129,
     marketPrice: 219,
     labels: ['包邮'],
-    spec: 'bag',
+    layout: 'bag',
     color: '#588157',
   },
   // 24 行李箱
@@ -627,7 +627,7 @@ export const GOODS: GoodsDef[] = [
     price: 399,
     marketPrice: 699,
     labels: ['热卖', '推荐'],
-    spec: 'luggage',
+    layout: 'luggage',
     color: '#adb5bd',
   },
   {
@@ -636,7 +636,7 @@ export const GOODS: GoodsDef[] = [
     price: 299,
     marketPrice: 499,
     labels: ['特价'],
-    spec: 'luggage',
+    layout: 'luggage',
     color: '#d8a28f',
   },
   {
@@ -654,7 +654,7 @@ export const GOODS: GoodsDef[] = [
     price: 49,
     marketPrice: 89,
     labels: ['包邮'],
-    spec: 'color',
+    layout: 'color',
     color: '#e9d8a6',
   },
   {
@@ -663,7 +663,7 @@ export const GOODS: GoodsDef[] = [
     price: 39,
     marketPrice: 69,
     labels: ['热卖'],
-    spec: 'color',
+    layout: 'color',
     color: '#1d3557',
   },
   {
@@ -739,7 +739,7 @@ export const GOODS: GoodsDef[] = [
     price: 129,
     marketPrice: 199,
     labels: ['新品', '推荐'],
-    spec: 'color',
+    layout: 'color',
     shape: 'headphones',
     color: '#4cc9f0',
   },
@@ -842,7 +842,7 @@ export const GOODS: GoodsDef[] = [
     price: 59,
     marketPrice: 99,
     labels: ['新品'],
-    spec: 'pastel',
+    layout: 'pastel',
     color: '#cdb4db',
   },
   // 32 发饰
@@ -860,7 +860,7 @@ export const GOODS: GoodsDef[] = [
     price: 15,
     marketPrice: 25,
     labels: ['热卖'],
-    spec: 'color',
+    layout: 'color',
     color: '#a26769',
   },
   {

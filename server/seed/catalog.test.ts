@@ -44,7 +44,7 @@ describe('the demo shop', () => {
     ).toBe(0);
   });
 
-  it('has goods with two specification levels lacking a combination, and goods without specifications', () => {
+  it('has goods with two option levels lacking a combination, and goods without options', () => {
     const twoLevel = all<{ id: number; combos: number; products: number }>(
       `SELECT g.id,
               (SELECT EXP(SUM(LN(n))) FROM (SELECT COUNT(*) AS n FROM shop_goods_spec v

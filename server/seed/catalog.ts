@@ -75,7 +75,7 @@ function introduction(goodsId: number, title: string): string {
 
 /**
  * The demo shop: categories 1–6 with their sub-categories 11–32, labels, 74 goods with
- * pictures, parameters, specifications and products, flash-sale offers, coupons, promotions
+ * pictures, parameters, options and products, flash-sale offers, coupons, promotions
  * and evaluations. Runs once, inside the transaction of the catalog area's first step.
  */
 export function seedCatalog(db: Db, now: Date): void {
@@ -131,7 +131,7 @@ export function seedCatalog(db: Db, now: Date): void {
 
   GOODS.forEach((goods, index) => {
     const id = FIRST_GOODS_ID + index;
-    const layout: SpecLayout | undefined = goods.spec ? SPEC_LAYOUTS[goods.spec] : undefined;
+    const layout: SpecLayout | undefined = goods.layout ? SPEC_LAYOUTS[goods.layout] : undefined;
 
     insertGoods.run({
       id,
@@ -148,7 +148,7 @@ export function seedCatalog(db: Db, now: Date): void {
       addTime: at(-(index + 1) * 0.5 * DAY),
     });
 
-    // Specification rows: each level, then its values.
+    // Option rows: each level, then its values.
     const valueIds: number[][] = [];
     layout?.levels.forEach((level, l) => {
       const levelId = nextSpecId++;

@@ -1,5 +1,5 @@
 // One points-exchange offer: its picture, points and former price, the goods' figures, the
-// offered product's specification, an evaluation preview and the introduction. The offer fixes
+// offered product's options, an evaluation preview and the introduction. The offer fixes
 // the product, so the exchange opens the order confirmation with nothing but the offer id.
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';

@@ -212,7 +212,7 @@ describe('goods detail: choosing a product', () => {
     expect(model.specProduct?.id).toBe(60);
   });
 
-  it('without pid selects the first value of every specification', async () => {
+  it('without pid selects the first value of every option', async () => {
     const { model } = await open();
     expect(selectedIds(model)).toEqual([7, 12]);
     expect(model.specProduct?.id).toBe(58);
@@ -245,7 +245,7 @@ describe('goods detail: choosing a product', () => {
     expect(model.specProduct?.id ?? null).toBe(found ? 70 : null);
   });
 
-  it('a value choice keeps the other specification, and a combination without product asks to choose', async () => {
+  it('a value choice keeps the other option, and a combination without product asks to choose', async () => {
     const { model, platform } = await open();
     pick(model, 8);
     expect(selectedIds(model)).toEqual([8, 12]);

@@ -19,12 +19,12 @@ export interface GoodsSpec {
   imgUrl?: string | null;
 }
 
-/** A value of a top-level specification, chosen or not. */
+/** A value of a top-level option ("白色" of "颜色"), chosen or not. */
 export interface SpecValue extends GoodsSpec {
   selected: boolean;
 }
 
-/** A top-level specification with its values. */
+/** A top-level option ("颜色") with its values. */
 export interface SpecGroup extends GoodsSpec {
   children: SpecValue[];
 }
@@ -226,11 +226,11 @@ export default class GoodsShow {
 
   private buildSpecList(specs: GoodsSpec[]): SpecGroup[] {
     return specs
-      .filter((spec) => spec.parentId === 0)
+      .filter((entry) => entry.parentId === 0)
       .map((top) => ({
         ...top,
         children: specs
-          .filter((spec) => spec.parentId === top.specId)
+          .filter((entry) => entry.parentId === top.specId)
           .map((value) => ({ ...value, selected: false })),
       }));
   }
