@@ -13,6 +13,8 @@ export interface RequestOptions {
   load?: boolean;
   baseUrl?: string;
   dataType?: string;
+  /** Headers of this request only, added to the defaults (e.g. an idempotency key). */
+  header?: Record<string, string>;
 }
 
 type Callback = (result: unknown) => void;
@@ -84,7 +86,7 @@ export class HttpClient {
     // Every field is this request's own copy: nothing it or its hooks do reaches the defaults.
     const config: RequestConfig = {
       ...defaults,
-      header: { ...defaults.header },
+      header: { ...defaults.header, ...options.header },
       baseUrl,
       dataType: options.dataType ?? defaults.dataType,
       url: baseUrl + options.url,
