@@ -100,5 +100,8 @@ test('photo album preview and an attachment download', async ({ page, shop }) =>
   const file = await downloaded;
   const ext = (await first.locator('.down-show__detail').textContent())!.match(/类型: (\w+)/)![1];
   expect(file.suggestedFilename().endsWith(`.${ext}`)).toBe(true);
-  await expect(page.locator('.qx-toast', { hasText: '已保存至:' })).toBeVisible();
+  // Told by the name it was saved under, not by a blob address.
+  await expect(page.locator('.qx-toast', { hasText: '已保存至:' })).toHaveText(
+    `已保存至:${file.suggestedFilename()}`,
+  );
 });

@@ -99,11 +99,12 @@ test('order confirmation: address, delivery, payment, amounts and submitting', a
   await paymentPanel.locator('.order-choice', { hasText: '支付宝' }).click();
   await expect(paymentPanel).toBeHidden();
   await expect(confirm.locator('[data-row="payment"]')).toContainText(
-    /支付宝 \(手续费\d+\.\d\d元\)/,
+    /支付宝 \(手续费\d+(\.\d?[1-9])?元\)/,
   );
   await confirm.locator('.order-option__field input').fill('工作日送货');
   const footer = (await confirm.locator('.order-bar__amount').textContent())!.trim();
-  expect(footer).toMatch(/^￥\d+\.\d\d$/);
+  // Written as the server writes amounts: no trailing zeros.
+  expect(footer).toMatch(/^￥\d+(\.\d?[1-9])?$/);
   await screenshot(page, 'confirm-chosen');
 
   // Submitting: the server's amount for the order is the one the footer showed.
@@ -125,7 +126,7 @@ test('order confirmation: address, delivery, payment, amounts and submitting', a
     orderGoods: [{ quantity: 1 }],
   });
   const order = (await sent.json()) as { orderNo: string; orderAmount: number | string };
-  expect(Number(order.orderAmount).toFixed(2)).toBe(footer.slice(1));
+  expect(String(order.orderAmount)).toBe(footer.slice(1));
 
   // The payment confirmation is asked for with the order number; it may not be built yet.
   const payUrl = `pages/payment/confirm?no=${order.orderNo}`;

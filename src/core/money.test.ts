@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundMoney } from './money';
+import { amountText, roundMoney } from './money';
 
 describe('roundMoney', () => {
   it.each([
@@ -22,5 +22,20 @@ describe('roundMoney', () => {
 
   it.each([NaN, Infinity])('gives 0 for %s', (value) => {
     expect(roundMoney(value)).toBe(0);
+  });
+});
+
+describe('amountText', () => {
+  it.each([
+    ['a computed text with two decimals', '671.00', '671'],
+    ['a computed text with one cent place', '93.60', '93.6'],
+    ['a server number', 93.6, '93.6'],
+    ['a whole server number', 671, '671'],
+    ['zero', '0.00', '0'],
+    ['nothing yet', undefined, ''],
+    ['an empty text', '', ''],
+    ['a text that is no number', '面议', '面议'],
+  ])('%s: %j → %j', (_name, value, text) => {
+    expect(amountText(value)).toBe(text);
   });
 });

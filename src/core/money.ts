@@ -12,3 +12,14 @@ export function roundMoney(value: number): number {
   // Math.round(-0.4) is -0, which would print as "0" but compare oddly; keep a plain 0.
   return cents / 100 || 0;
 }
+
+/**
+ * An amount as the shop server writes it: a plain decimal number, no trailing zeros ("671",
+ * "93.6"). What the app computes is shown this way too, so one order's amount reads the same
+ * on every screen; text that is not a number is shown as it is.
+ */
+export function amountText(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const number = Number(value);
+  return Number.isFinite(number) ? String(number) : String(value);
+}

@@ -217,15 +217,19 @@ describe('amount to pay', () => {
     const app = shop();
     const model = await open(app);
     expect(model.cartTotal.orderAmount).toBe(90);
+    expect(model.orderAmountText).toBe('90');
     model.couponSelected(coupons[0]);
     expect(model.cartTotal.orderAmount).toBe('85.00');
+    expect(model.orderAmountText).toBe('85');
     await model.deliverySelected(deliveries[0]);
     expect(model.cartTotal.orderAmount).toBe('93.00');
     model.paymentSelected(payments[1]);
     expect(model.usePayment.freight).toBe('0.60');
     expect(model.cartTotal.orderAmount).toBe('93.60');
+    expect(model.orderAmountText).toBe('93.6');
     expect(model.deliveryText).toBe('顺丰快递 (运费8元)');
-    expect(model.paymentText).toBe('微信支付 (手续费0.60元)');
+    // The fee reads as the server writes amounts, like the fixed fee of another method.
+    expect(model.paymentText).toBe('微信支付 (手续费0.6元)');
   });
 
   it.each([

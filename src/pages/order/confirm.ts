@@ -4,7 +4,7 @@
 // amount to pay after each choice and submits the order. The address book, opened above it in
 // picking mode, writes `useAddress` (and clears `useDelivery`) straight into this model.
 import type { AddressRecord } from '../../core/address';
-import { roundMoney } from '../../core/money';
+import { amountText, roundMoney } from '../../core/money';
 import type { Query, ScreenContext } from '../../core/screen';
 
 type Amount = number | string;
@@ -194,6 +194,11 @@ export default class OrderConfirm {
     total.orderAmount = moneyText(base - coupon + delivery + payment);
   }
 
+  /** The amount to pay as the footer shows it: written as the server writes its amounts. */
+  get orderAmountText(): string {
+    return amountText(this.cartTotal.orderAmount);
+  }
+
   couponSelected(coupon: Coupon) {
     this.useCoupon = coupon;
     this.totalAmount();
@@ -274,7 +279,7 @@ export default class OrderConfirm {
     };
     const percentage = Number(poundageType) === 1 && decimal(poundageAmount) > 0;
     const charged = percentage || (Number(poundageType) !== 1 && decimal(chosen.freight) !== 0);
-    return `${chosen.title ?? ''}${charged ? ` (手续费${chosen.freight}元)` : ' (免手续费)'}`;
+    return `${chosen.title ?? ''}${charged ? ` (手续费${amountText(chosen.freight)}元)` : ' (免手续费)'}`;
   }
 
   rowImage(row: CartTotalRow): string {

@@ -95,7 +95,9 @@ export function createTransfer(): TransferService {
       document.body.appendChild(link);
       link.click();
       link.remove();
-      return { savedFilePath: tempFilePath };
+      // The browser keeps the file in its download folder under this name; the blob address
+      // means nothing to the user, so the name is what the saved file is called.
+      return { savedFilePath: fileName };
     },
   };
 }
