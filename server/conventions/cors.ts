@@ -12,7 +12,7 @@ export async function installCors(app: FastifyInstance): Promise<void> {
     origin: true,
     credentials: false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     exposedHeaders: ['x-pagination', 'token-expired'],
     maxAge: 600,
   });

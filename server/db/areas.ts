@@ -3,6 +3,7 @@ import { addressArea } from './address';
 import { ordersArea } from './orders';
 import { refundsArea } from './refunds';
 import { walletArea } from './wallet';
+import { idempotencyArea } from './idempotency';
 import { authArea } from './auth';
 import { catalogArea } from './catalog';
 import { contentArea } from './catalog-content';
@@ -21,4 +22,4 @@ import type { Area } from './migrate';
  *   seed        optional demo data, run once with the first step (parameterised statements);
  * and add it to this list, below the areas it builds on.
  */
-export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea, articlesArea, addressArea, ordersArea, refundsArea, walletArea];
+export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea, articlesArea, addressArea, ordersArea, refundsArea, walletArea, idempotencyArea];

@@ -17,9 +17,12 @@
  * product and option text; its goods row is marked evaluated, so the order leaves the
  * "awaiting evaluation" list once every shipped row is done, and the goods' evaluation count
  * (counted from the evaluations) grows by one. GET /client/order/evaluate/:goodsId lists it.
+ * With an Idempotency-Key header, the same key again gives the first answer again and writes
+ * nothing (conventions/idempotency.ts).
  */
 import type { FastifyInstance } from 'fastify';
 import { fail, readId } from '../conventions/errors';
+import { idempotency } from '../conventions/idempotency';
 import { timeText } from '../db';
 import { ORDER_COMPLETED, ownOrderState } from '../db/order-queries';
 import { isOwnPicture } from '../db/uploads';
@@ -72,6 +75,7 @@ interface GoodsRow {
 
 export default async function evaluateRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const once = idempotency(db);
 
   const goodsRowOf = db.prepare<[number, number], GoodsRow>(
     `SELECT id, goods_id AS goodsId, product_id AS productId, spec_text AS specText,
@@ -103,12 +107,12 @@ export default async function evaluateRoutes(app: FastifyInstance): Promise<void
   app.post(
     '/account/order/evaluate/:orderId',
     { preHandler: app.member, schema: { body: evaluateBody } },
-    async (request) => {
+    async (request, reply) => {
       const orderId = readId((request.params as { orderId: string }).orderId, '订单不存在');
       const lines = request.body as EvaluateLine[];
       const memberId = request.memberId;
 
-      return db.transaction(() => {
+      return once(request, reply, () => {
         const order = ownOrderState(db, memberId, orderId);
         if (order.status !== ORDER_COMPLETED) throw fail(400, '订单当前状态不能评价');
         if (lines.length === 0) throw fail(400, '没有需要评价的商品');
@@ -153,7 +157,7 @@ export default async function evaluateRoutes(app: FastifyInstance): Promise<void
           return evaluateId;
         });
         return { id: orderId, status: order.status, evaluateIds };
-      })();
+      });
     },
   );
 }

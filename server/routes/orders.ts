@@ -9,7 +9,9 @@
  *                                           coupons [{ id, couponId, isUse, shopCoupon: { id,
  *                                           title, amount, minAmount, enableTime, endTime } }]
  *   POST /account/order                     places the order → { id, orderNo, orderAmount,
- *                                           status, paymentStatus }
+ *                                           status, paymentStatus }; with an Idempotency-Key
+ *                                           header, the same key again gives this answer again
+ *                                           and places nothing (conventions/idempotency.ts)
  * Summary: { cartList: [{ productId, goodsId, quantity, imgUrl, title, specText, groupPrice,
  *   sellPrice, point, stockQuantity }], totalQuantity, payableAmount (list prices), realAmount
  *   (prices charged), discountAmount, promotionAmount, orderAmount, totalPoint, totalWeight,
@@ -33,6 +35,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { fail, found, readId } from '../conventions/errors';
+import { idempotency } from '../conventions/idempotency';
 import { readPaging, sendPage } from '../conventions/paging';
 import {
   ORDER_COLUMNS,
@@ -155,6 +158,7 @@ function toConvert(row: Record<string, unknown>) {
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const member = { preHandler: app.member };
+  const once = idempotency(db);
   const idOf = (params: unknown, message?: string) =>
     readId((params as { id: string }).id, message);
 
@@ -230,14 +234,16 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return toConvert(found(row, '兑换商品不存在'));
   });
 
-  app.post('/account/order', { ...member, schema: { body: orderBody } }, async (request) => {
+  app.post('/account/order', { ...member, schema: { body: orderBody } }, async (request, reply) => {
     const body = request.body as NewOrder;
     if (body.orderType !== 0 && !body.activeId) throw fail(400, '活动不存在或已结束');
-    return placeOrder(db, request.memberId, {
-      ...body,
-      useCouponId: body.useCouponId || undefined,
-      postscript: body.postscript ?? '',
-    });
+    return once(request, reply, () =>
+      placeOrder(db, request.memberId, {
+        ...body,
+        useCouponId: body.useCouponId || undefined,
+        postscript: body.postscript ?? '',
+      }),
+    );
   });
 
   app.get('/account/order', member, async (request, reply) => {

@@ -11,7 +11,9 @@
  *   GET  /account/order/refund/:id                 one request, as above
  *   POST /account/order/refund                     body { orderId, type, applyReason,
  *        refundGoods: [{ orderGoodsId }], refundAlbums: [{ thumbPath, originalPath }] }
- *        → the new request; the refund amount is worked out here
+ *        → the new request; the refund amount is worked out here; with an Idempotency-Key
+ *        header, the same key again gives this answer again and files nothing
+ *        (conventions/idempotency.ts)
  *   PUT  /account/order/refund/return/:id          body { uExpressId, uExpressTitle,
  *        uExpressCode } → the request after the member's return shipment
  *   GET  /account/order/goods/:id                  one goods row of the member's orders
@@ -19,6 +21,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { readId } from '../conventions/errors';
+import { idempotency } from '../conventions/idempotency';
 import { readPaging, sendPage } from '../conventions/paging';
 import {
   type NewRefund,
@@ -76,6 +79,7 @@ const returnBody = {
 export default async function refundRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const member = { preHandler: app.member };
+  const once = idempotency(db);
   const idOf = (params: unknown, message: string) => readId((params as { id: string }).id, message);
 
   app.get('/account/order/refund', member, async (request, reply) => {
@@ -96,10 +100,15 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
   app.post(
     '/account/order/refund',
     { ...member, schema: { body: refundBody } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as NewRefund;
-      const id = fileRefund(db, request.memberId, { ...body, applyReason: body.applyReason ?? '' });
-      return ownRefund(db, request.memberId, id);
+      return once(request, reply, () => {
+        const id = fileRefund(db, request.memberId, {
+          ...body,
+          applyReason: body.applyReason ?? '',
+        });
+        return ownRefund(db, request.memberId, id);
+      });
     },
   );
 

@@ -7,7 +7,8 @@
  *   GET    /account/point?pageSize&pageIndex    the same for points
  *   POST   /account/recharge { paymentId, amount } → the new recharge record; `amount` whole
  *          yuan from 1 (digits, as typed, or a number); the server gives the "RN…" number; the
- *          balance cannot pay for its own top-up
+ *          balance cannot pay for its own top-up; with an Idempotency-Key header, the same key
+ *          again gives this answer again and creates nothing (conventions/idempotency.ts)
  *   GET    /account/recharge?pageSize&pageIndex page of recharge records, newest first
  *   GET    /account/rechargeno/:no              one recharge record
  *   PUT    /account/recharge/payment { id, paymentId } → the record with the new method; only
@@ -20,6 +21,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { fail, invalid, readId } from '../conventions/errors';
+import { idempotency } from '../conventions/idempotency';
 import { readPaging, sendPage } from '../conventions/paging';
 import { timeText } from '../db';
 import { paymentById } from '../db/order-queries';
@@ -67,6 +69,7 @@ function rechargeAmount(value: string | number): number {
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const member = { preHandler: app.member };
+  const once = idempotency(db);
 
   /** A method a recharge can be paid by: any online way, never the balance it tops up. */
   function rechargeMethod(paymentId: number) {
@@ -97,24 +100,29 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     });
   }
 
-  app.post('/account/recharge', { ...member, schema: { body: rechargeBody } }, async (request) => {
-    const body = request.body as { paymentId: number; amount: string | number };
-    const amount = rechargeAmount(body.amount);
-    const method = rechargeMethod(body.paymentId);
-    const memberId = request.memberId;
-    return db.transaction(() => {
-      const now = new Date();
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO member_recharge (member_id, recharge_no, payment_id, amount, add_time)
+  app.post(
+    '/account/recharge',
+    { ...member, schema: { body: rechargeBody } },
+    async (request, reply) => {
+      const body = request.body as { paymentId: number; amount: string | number };
+      const memberId = request.memberId;
+      return once(request, reply, () => {
+        const amount = rechargeAmount(body.amount);
+        const method = rechargeMethod(body.paymentId);
+        const now = new Date();
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO member_recharge (member_id, recharge_no, payment_id, amount, add_time)
              VALUES (?, ?, ?, ?, ?)`,
-          )
-          .run(memberId, newRechargeNo(db, now), method.id, amount, timeText(now)).lastInsertRowid,
-      );
-      return ownRecharge(db, memberId, { id });
-    })();
-  });
+            )
+            .run(memberId, newRechargeNo(db, now), method.id, amount, timeText(now))
+            .lastInsertRowid,
+        );
+        return ownRecharge(db, memberId, { id });
+      });
+    },
+  );
 
   app.get('/account/recharge', member, async (request, reply) => {
     const paging = readPaging(request.query);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
+import { requestKey, scriptRequestKeys } from '../../../test/request-keys';
 import { orderGoodsRow, storedPicture, uploadReply } from '../../../test/order-fixtures';
 import type { Reply } from '../../../test/scripted-server';
 import type { OrderGoods } from '../../core/order-state';
@@ -282,5 +283,67 @@ describe('evaluation editor: submitting', () => {
     await model.submitFrom();
     expect(server.log.filter((line) => line.startsWith('POST'))).toHaveLength(2);
     expect(platform.toasts.map((toast) => toast.title)).toEqual(['交易评价成功']);
+  });
+});
+
+describe('evaluation editor: sending once', () => {
+  const EVALUATE = '/account/order/evaluate/12';
+
+  async function ready() {
+    const opened = await open();
+    const { model } = opened;
+    model.serviceScore = 5;
+    model.matterScore = 5;
+    for (const line of model.goodsList) {
+      line.goodsScore = 3;
+      line.content = '很好';
+    }
+    scriptRequestKeys();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    return opened;
+  }
+  const sentKeys = (server: Awaited<ReturnType<typeof open>>['server']) =>
+    server.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.header['Idempotency-Key']);
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a lost answer, sent again as it was', { networkError: 'timeout' }, () => {}, 1],
+    [
+      'a refusal, sent again with a changed text',
+      { status: 400, body: { message: '评价内容不合适' } },
+      (model: EvaluateEdit) => (model.goodsList[0].content = '音质很好'),
+      2,
+    ],
+  ])(
+    'after %s, the retry keeps the key only when unchanged',
+    async (_name, firstReply: Reply, change, secondKey) => {
+      const { model, server, platform } = await ready();
+      server.on('POST', EVALUATE, { body: { id: 12, status: 6 } });
+      server.once('POST', EVALUATE, firstReply);
+      await model.submitFrom();
+      change(model);
+      await model.submitFrom();
+      expect(sentKeys(server)).toEqual([requestKey(1), requestKey(secondKey)]);
+      expect(platform.toasts.map((toast) => toast.title)).toEqual(['交易评价成功']);
+    },
+  );
+
+  it('once sent offers no submission, also back from the order detail', async () => {
+    vi.useFakeTimers();
+    const { model, server, platform } = await ready();
+    server.on('POST', EVALUATE, { body: { id: 12, status: 6 } });
+    expect(model.sent).toBe(false);
+    await model.submitFrom();
+    expect(model.sent).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(platform.navigator.top()?.path).toBe('pages/order/show');
+    platform.navigator.navigateBack();
+    await model.submitFrom();
+    expect(sentKeys(server)).toHaveLength(1);
+    expect(model.sent).toBe(true);
+    expect(platform.toasts).toHaveLength(1);
   });
 });

@@ -1,9 +1,11 @@
 // "发布评价": a satisfaction grade, a text and pictures for every shipped goods row of a completed
 // order not evaluated yet, plus service and logistics stars for the whole order, sent in one
-// request; then the order detail opens on top.
+// request; then the order detail opens on top. The request carries an idempotency key, and once
+// it went through the editor sends nothing more (going back to it finds its button spent).
 import type { OrderGoods } from '../../core/order-state';
 import { dropPicture, pickPicture, previewPictures } from '../../core/pictures';
 import type { Query, ScreenContext } from '../../core/screen';
+import { SubmitKey } from '../../core/submit-key';
 import type { EvaluatePicture } from '../../widgets/qx-evaluate-item';
 
 /** The order as GET /account/order/{id} sends it, as far as this screen reads it. */
@@ -38,8 +40,11 @@ export default class EvaluateEdit {
     { value: 2, text: '中评' },
     { value: 1, text: '差评' },
   ];
-  /** From the send until the order detail opens, a second tap sends nothing. */
+  /** While the evaluation is on its way a second tap sends nothing. */
   private submitting = false;
+  /** The evaluation went through: the editor is spent and offers no submission. */
+  sent = false;
+  private readonly evaluateKey = new SubmitKey();
   private id = 0;
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -108,7 +113,7 @@ export default class EvaluateEdit {
 
   /** "确认提交": checks the input, sends every row in one request, then opens the order. */
   async submitFrom() {
-    if (this.submitting) return;
+    if (this.submitting || this.sent) return;
     const { api, nav } = this.ctx;
     const missing = this.missingInput();
     if (missing) {
@@ -128,25 +133,24 @@ export default class EvaluateEdit {
     }));
     this.submitting = true;
     try {
+      // The same evaluation sent again carries the same key: the shop answers as the first
+      // time (the answer may have been lost) instead of refusing rows it has just evaluated.
       const res = await api.request({
         url: `/account/order/evaluate/${this.orderId}`,
         method: 'POST',
         data: body,
         load: true,
+        header: this.evaluateKey.header(body),
       });
-      if (!res) {
-        this.submitting = false;
-        return;
-      }
+      if (!res) return;
+      this.sent = true;
       api.msg('交易评价成功', NOTICE_MS, false, 'success');
-      setTimeout(() => {
-        this.submitting = false;
-        nav.navigateTo(`../order/show?id=${this.orderId}`);
-      }, NOTICE_MS);
+      setTimeout(() => nav.navigateTo(`../order/show?id=${this.orderId}`), NOTICE_MS);
     } catch (error) {
       // Everything typed stays, so the member can send again.
-      this.submitting = false;
       console.debug('evaluation not sent', error);
+    } finally {
+      this.submitting = false;
     }
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AddressRecord } from '../../core/address';
 import { newAddress } from '../../core/address';
 import { openScreen, settle, testApp, type TestApp } from '../../../test/screen';
+import { requestKey, scriptRequestKeys } from '../../../test/request-keys';
 import AddressList from '../account/address/list';
 import OrderConfirm, {
   type CartTotal,
@@ -555,4 +556,92 @@ describe('submitting', () => {
     expect(model.useDelivery.id).toBe(1);
     expect(debug).toHaveBeenCalledWith('order not submitted', expect.anything());
   });
+});
+
+describe('placing the order once', () => {
+  /** The confirmation with a delivery and a payment chosen, keys scripted from here on. */
+  async function ready(app = shop()) {
+    const model = await open(app);
+    await model.deliverySelected(deliveries[0]);
+    model.paymentSelected(payments[0]);
+    app.server.requests.length = 0;
+    scriptRequestKeys();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    return model;
+  }
+  const keyOf = (app: TestApp, n: number) => app.server.requests[n].header['Idempotency-Key'];
+
+  it('sends the same key again after a lost answer and goes on with the order the shop placed', async () => {
+    const app = shop();
+    const model = await ready(app);
+    app.server.once('POST', '/account/order', { networkError: 'timeout' });
+    await model.saveOrder();
+    expect(app.platform.navCalls).toEqual([]);
+    expect(model.canSubmit).toBe(true);
+    await model.saveOrder();
+    expect(app.server.log).toEqual(['POST /account/order', 'POST /account/order']);
+    expect([keyOf(app, 0), keyOf(app, 1)]).toEqual([requestKey(1), requestKey(1)]);
+    expect(app.server.requests[1].body).toStrictEqual(app.server.requests[0].body);
+    expect(app.platform.navCalls).toEqual([
+      { kind: 'navigateTo', url: '/pages/payment/confirm?no=SN2026122300001' },
+    ]);
+  });
+
+  it('sends a new key once the choices changed after a refusal', async () => {
+    const app = shop();
+    const model = await ready(app);
+    app.server.once('POST', '/account/order', { status: 400, body: { message: '库存不足' } });
+    await model.saveOrder();
+    model.message = '改天再送';
+    await model.saveOrder();
+    expect([keyOf(app, 0), keyOf(app, 1)]).toEqual([requestKey(1), requestKey(2)]);
+  });
+
+  it('sends nothing for a second tap while the order is on its way', async () => {
+    const app = shop();
+    const model = await ready(app);
+    const held = app.server.hold('POST', '/account/order', {
+      body: { id: 77, orderNo: 'SN2026122300001' },
+    });
+    const first = model.saveOrder();
+    await settle();
+    expect(model.canSubmit).toBe(false);
+    await model.saveOrder();
+    held.release();
+    await first;
+    expect(app.server.log).toEqual(['POST /account/order']);
+    expect(app.platform.navCalls).toHaveLength(1);
+  });
+
+  it.each([
+    ['paid online, back from the payment', 0, []],
+    ['paid on delivery, back from the order detail', 1, ['confirm']],
+  ] as const)(
+    '%s: offers no submission and gives way to the order detail',
+    async (_name, delivery, answers) => {
+      const app = shop();
+      const model = await open(app);
+      await model.deliverySelected(deliveries[delivery]);
+      if (delivery === 0) model.paymentSelected(payments[0]);
+      app.platform.modalAnswers.push(...answers);
+      await model.saveOrder();
+      expect(model.createdOrder).toEqual({ id: 77, orderNo: 'SN2026122300001' });
+      expect(model.canSubmit).toBe(false);
+      app.server.requests.length = 0;
+      await model.saveOrder();
+      expect(app.server.log).toEqual([]);
+
+      const { navigator } = app.platform;
+      navigator.navigateBack();
+      app.platform.navCalls.length = 0;
+      model.onShow();
+      expect(app.platform.navCalls).toEqual([
+        { kind: 'redirectTo', url: '/pages/order/show?id=77' },
+      ]);
+      expect(navigator.stack().map((entry) => entry.path)).toEqual([
+        'pages/goods/index',
+        'pages/order/show',
+      ]);
+    },
+  );
 });

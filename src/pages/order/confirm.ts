@@ -3,9 +3,12 @@
 // member pick the address, a coupon, a delivery method and a payment method, recomputes the
 // amount to pay after each choice and submits the order. The address book, opened above it in
 // picking mode, writes `useAddress` (and clears `useDelivery`) straight into this model.
+// The order goes out with an idempotency key, and once it is placed the screen places nothing
+// more: shown again (back from the payment or the order detail), it goes on to that order.
 import type { AddressRecord } from '../../core/address';
 import { amountText, roundMoney } from '../../core/money';
 import type { Query, ScreenContext } from '../../core/screen';
+import { SubmitKey } from '../../core/submit-key';
 
 type Amount = number | string;
 
@@ -65,7 +68,7 @@ export interface PaymentMethod {
 
 export type PopupName = 'coupon' | 'delivery' | 'payment';
 
-interface NewOrder {
+export interface NewOrder {
   id: number;
   orderNo: string;
 }
@@ -102,6 +105,11 @@ export default class OrderConfirm {
   /** The buyer's note; absent until typed. */
   message: string | undefined = undefined;
   popupShow: Record<PopupName, boolean> = { coupon: false, delivery: false, payment: false };
+  /** The order this screen placed; from then on it offers no submission. */
+  createdOrder: NewOrder | null = null;
+  /** While the order is on its way a second tap sends nothing. */
+  private submitting = false;
+  private readonly orderKey = new SubmitKey();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -119,6 +127,21 @@ export default class OrderConfirm {
       }
     }
     return this.initData();
+  }
+
+  /**
+   * Shown again after its order was placed: the choices made here are spent, so rather than
+   * offer the order a second time the screen gives way to that order's detail, where it can be
+   * paid or followed (and going back from there leaves the purchase).
+   */
+  onShow() {
+    const created = this.createdOrder;
+    if (created) this.ctx.nav.redirectTo(`show?id=${Number(created.id)}`);
+  }
+
+  /** Whether "提交订单" may send: not while an order is on its way or once it is placed. */
+  get canSubmit(): boolean {
+    return !this.submitting && !this.createdOrder;
   }
 
   /**
@@ -288,6 +311,7 @@ export default class OrderConfirm {
 
   /** Checks the choices in order, sends the order, then moves on to paying it. */
   async saveOrder() {
+    if (!this.canSubmit) return;
     const { api, ui, nav, siteId } = this.ctx;
     const address = this.useAddress;
     if (!address) return api.msg('请选择收货地址');
@@ -317,18 +341,25 @@ export default class OrderConfirm {
     }
 
     let created: NewOrder;
+    this.submitting = true;
     try {
+      // The same choices sent again carry the same key: the shop answers with the order it
+      // placed the first time (the answer may have been lost) instead of placing another.
       const res = await api.request<NewOrder>({
         url: '/account/order',
         method: 'POST',
         data: order,
         load: true,
+        header: this.orderKey.header(order),
       });
       if (!res) return;
       created = res.data;
+      this.createdOrder = created;
     } catch (error) {
       console.debug('order not submitted', error);
       return;
+    } finally {
+      this.submitting = false;
     }
 
     if (Number(this.useDelivery.type) === 1) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
+import { requestKey, scriptRequestKeys } from '../../../test/request-keys';
 import { orderGoodsRow, storedPicture, uploadReply } from '../../../test/order-fixtures';
 import type { Reply } from '../../../test/scripted-server';
 import RefundAdd from './add';
@@ -193,5 +194,57 @@ describe('refund application: filing', () => {
     const posts = server.requests.filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(2);
     expect(posts[1].body).toMatchObject({ refundAlbums: [storedPicture('a')] });
+  });
+});
+
+describe('refund application: filing once', () => {
+  const REFUND = '/account/order/refund';
+
+  async function ready() {
+    const opened = await open();
+    opened.model.selectType(1);
+    opened.model.model.applyReason = '屏幕有划痕';
+    scriptRequestKeys();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    return opened;
+  }
+  const sentKeys = (server: Awaited<ReturnType<typeof open>>['server']) =>
+    server.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.header['Idempotency-Key']);
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a lost answer, sent again as it was', { networkError: 'timeout' }, () => {}, 1],
+    [
+      'a refusal, sent again with another reason',
+      { status: 400, body: { message: '订单当前状态不能申请售后' } },
+      (model: RefundAdd) => (model.model.applyReason = '屏幕碎了'),
+      2,
+    ],
+  ])(
+    'after %s, the retry keeps the key only when unchanged',
+    async (_name, firstReply: Reply, change, secondKey) => {
+      const { model, server, platform } = await ready();
+      server.on('POST', REFUND, { body: { id: 53 } });
+      server.once('POST', REFUND, firstReply);
+      await model.submitFrom();
+      change(model);
+      await model.submitFrom();
+      expect(sentKeys(server)).toEqual([requestKey(1), requestKey(secondKey)]);
+      expect(platform.toasts.map((toast) => toast.title)).toEqual(['提交申请成功']);
+    },
+  );
+
+  it('once filed offers no submission while it goes back', async () => {
+    vi.useFakeTimers();
+    const { model, server } = await ready();
+    server.on('POST', REFUND, { body: { id: 53 } });
+    await model.submitFrom();
+    expect(model.sent).toBe(true);
+    vi.advanceTimersByTime(400);
+    await model.submitFrom();
+    expect(sentKeys(server)).toEqual([requestKey(1)]);
   });
 });

@@ -1,9 +1,11 @@
 // "申请售后": files an after-sales request for one goods row of a paid order (opened with `id`,
 // the order goods row). The member chooses a refund or an exchange once, gives a reason and may
 // add proof pictures, each uploaded as soon as it is picked; after filing the screen goes back.
+// The request carries an idempotency key, and once it is filed the screen sends nothing more.
 import type { OrderGoods } from '../../core/order-state';
 import { dropPicture, pickPicture, previewPictures } from '../../core/pictures';
 import type { Query, ScreenContext } from '../../core/screen';
+import { SubmitKey } from '../../core/submit-key';
 import type { RefundPicture } from './refund-record';
 
 /** The goods row as GET /account/order/goods/{id} sends it. */
@@ -35,8 +37,11 @@ export default class RefundAdd {
     refundGoods: [],
     refundAlbums: [],
   };
-  /** From the send until the screen goes back, a second tap sends nothing. */
+  /** While the request is on its way a second tap sends nothing. */
   private submitting = false;
+  /** The request is filed: the screen is spent and offers no submission. */
+  sent = false;
+  private readonly refundKey = new SubmitKey();
   private id = 0;
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -105,7 +110,7 @@ export default class RefundAdd {
 
   /** "提交申请": checks the type and the reason, files the request, then goes back. */
   async submitFrom() {
-    if (this.submitting) return;
+    if (this.submitting || this.sent) return;
     const { api, nav } = this.ctx;
     if (this.model.type === 0) {
       api.msg('请选择售后类型');
@@ -115,24 +120,27 @@ export default class RefundAdd {
       api.msg('请填写申请理由');
       return;
     }
+    const request = this.snapshot();
     this.submitting = true;
     try {
+      // The same request sent again carries the same key: the shop answers with the record it
+      // filed the first time (the answer may have been lost) instead of filing another.
       const res = await api.request({
         url: '/account/order/refund',
         method: 'POST',
-        data: this.snapshot(),
+        data: request,
         load: true,
+        header: this.refundKey.header(request),
       });
-      if (!res) {
-        this.submitting = false;
-        return;
-      }
+      if (!res) return;
+      this.sent = true;
       api.msg('提交申请成功', 1500, false, 'success');
       setTimeout(() => nav.navigateBack(), BACK_DELAY_MS);
     } catch (error) {
       // The input stays, so the member can send again.
-      this.submitting = false;
       console.debug('request not filed', error);
+    } finally {
+      this.submitting = false;
     }
   }
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { requestKey, scriptRequestKeys } from '../../../../test/request-keys';
 import { openScreen, settle, testApp } from '../../../../test/screen';
 import RechargeAdd from './add';
 
@@ -109,5 +110,80 @@ describe('recharge form', () => {
       { title: '温馨提示', content: '支付方式不存在', showCancel: false },
     ]);
     expect(platform.navCalls).toEqual([]);
+  });
+});
+
+describe('creating the recharge once', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const created = { body: { id: 9, rechargeNo: 'RN20261223000000123456' } };
+
+  /** The form filled with 100 yuan by Alipay, keys scripted from here on. */
+  async function filled(prepare: (app: ReturnType<typeof testApp>) => void) {
+    const opened = form(prepare);
+    await settle();
+    opened.model.input('amount', '100');
+    opened.model.input('paymentId', 3);
+    scriptRequestKeys();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    return opened;
+  }
+  const sent = (server: ReturnType<typeof testApp>['server']) =>
+    server.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => [request.body, request.header['Idempotency-Key']]);
+
+  it('sends the same key again after a lost answer, a new one for a changed form', async () => {
+    const { model, server, platform } = await filled((app) =>
+      // The last rule given answers first.
+      app.server
+        .on('POST', '/account/recharge', created)
+        .once('POST', '/account/recharge', { status: 400, body: { message: '支付方式不存在' } })
+        .once('POST', '/account/recharge', { networkError: 'timeout' }),
+    );
+    await model.submitForm();
+    await model.submitForm();
+    model.input('amount', '200');
+    await model.submitForm();
+    expect(sent(server)).toEqual([
+      [{ paymentId: 3, amount: '100' }, requestKey(1)],
+      [{ paymentId: 3, amount: '100' }, requestKey(1)],
+      [{ paymentId: 3, amount: '200' }, requestKey(2)],
+    ]);
+    expect(platform.navCalls).toEqual([
+      { kind: 'navigateTo', url: '/pages/payment/confirm?no=RN20261223000000123456' },
+    ]);
+  });
+
+  it('sends nothing for a second tap while the recharge is on its way', async () => {
+    let held!: ReturnType<ReturnType<typeof testApp>['server']['hold']>;
+    const { model, server, platform } = await filled((app) => {
+      held = app.server.hold('POST', '/account/recharge', created);
+    });
+    const first = model.submitForm();
+    await settle();
+    await model.submitForm();
+    held.release();
+    await first;
+    expect(sent(server)).toHaveLength(1);
+    expect(platform.navCalls).toHaveLength(1);
+  });
+
+  it('once created keeps what it sent and leads back to that payment, creating nothing', async () => {
+    const { model, server, platform } = await filled((app) =>
+      app.server.on('POST', '/account/recharge', created),
+    );
+    await model.submitForm();
+    expect(model.rechargeNo).toBe('RN20261223000000123456');
+    // Back from the payment confirmation onto the form.
+    platform.navigator.navigateBack();
+    platform.navCalls.length = 0;
+    model.input('amount', '300');
+    await model.submitForm();
+    expect(model.form).toEqual({ amount: '100', paymentId: 3 });
+    expect(sent(server)).toHaveLength(1);
+    expect(platform.navCalls).toEqual([
+      { kind: 'navigateTo', url: '/pages/payment/confirm?no=RN20261223000000123456' },
+    ]);
   });
 });

@@ -1,8 +1,10 @@
 // The recharge form: the member's name and balance, the amount to top up and the way to pay.
 // A valid form creates the recharge on the server and opens its payment confirmation above
-// this form.
+// this form. The recharge goes out with an idempotency key, and once it is created the form
+// creates nothing more: it stays filled in and only leads on to that recharge's payment.
 import type { ScreenContext } from '../../../core/screen';
 import type { PaymentMethod } from '../../../core/payment';
+import { SubmitKey } from '../../../core/submit-key';
 import type { MemberProfile } from '../index';
 import { hasErrors, validateForm, type FieldErrors, type FormRules } from '../setting/form-rules';
 import { payUrl } from './list';
@@ -32,6 +34,11 @@ export default class RechargeAdd {
   };
   /** The message shown at each row, from the last submit. */
   errors: FieldErrors<RechargeForm> = {};
+  /** The number of the recharge this form created; from then on the form is spent. */
+  rechargeNo = '';
+  /** While the recharge is on its way a second tap sends nothing. */
+  private submitting = false;
+  private readonly rechargeKey = new SubmitKey();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -60,25 +67,44 @@ export default class RechargeAdd {
 
   /** Typing or choosing clears that row's message until the next submit. */
   input<K extends keyof RechargeForm>(field: K, value: RechargeForm[K]) {
+    // A form that created its recharge keeps what it sent.
+    if (this.rechargeNo) return;
     this.form[field] = value;
     delete this.errors[field];
   }
 
+  /**
+   * "确认提交" creates the recharge and opens its payment; once created, the same button
+   * ("去付款") opens that payment again instead of creating a second recharge.
+   */
   async submitForm() {
+    if (this.rechargeNo) {
+      this.ctx.nav.navigateTo(payUrl(this.rechargeNo));
+      return;
+    }
+    if (this.submitting) return;
     this.errors = validateForm(this.form, this.rules);
     if (hasErrors(this.errors)) return;
+    const recharge = { paymentId: this.form.paymentId, amount: this.form.amount };
+    this.submitting = true;
     try {
+      // The same form sent again carries the same key: the shop answers with the recharge it
+      // created the first time (the answer may have been lost) instead of creating another.
       const res = await this.ctx.api.request<{ rechargeNo: string }>({
         url: '/account/recharge',
         method: 'POST',
-        data: { paymentId: this.form.paymentId, amount: this.form.amount },
+        data: recharge,
         load: true,
+        header: this.rechargeKey.header(recharge),
       });
       if (!res) return;
-      this.ctx.nav.navigateTo(payUrl(res.data.rechargeNo));
+      this.rechargeNo = res.data.rechargeNo;
+      this.ctx.nav.navigateTo(payUrl(this.rechargeNo));
     } catch (error) {
       // Shown by the API client; the form keeps what was typed.
       console.debug('recharge not created', error);
+    } finally {
+      this.submitting = false;
     }
   }
 }
