@@ -50,6 +50,7 @@ export default defineConfig({
       DIST_DIR: process.env.DIST_DIR ?? 'dist',
       TOLIVA_TEST_MODE: '1',
       CODE_RESEND_SECONDS: '1', // a second code to one number needs no minute's wait
+      PAYMENT_SANDBOX: '1', // WeChat Pay and Alipay complete through the server's own sandbox
       LOG_LEVEL: 'warn',
     },
   },

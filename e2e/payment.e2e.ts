@@ -1,6 +1,7 @@
 // The payment journey of the demo member: an order placed through the demo server is opened on
-// the payment confirmation; WeChat Pay and Alipay are refused by the desktop browser with the
-// platform's message (Alipay's fee shows in the amount once chosen); balance pays it, the result
+// the payment confirmation; WeChat Pay and Alipay open the demo shop's "模拟付款" sheet, and
+// cancelling it shows the cancel and pays nothing (Alipay's fee shows in the amount once chosen,
+// and in the sheet); balance pays it, the result
 // says so and leads to the order detail and the account tab; the server holds it as paid. The
 // in-browser WeChat way goes through the sandbox authorisation and back to the bridge.
 import { existsSync, mkdirSync } from 'node:fs';
@@ -59,7 +60,7 @@ async function placeOrder(shop: Shop, token: string): Promise<PlacedOrder> {
   return order;
 }
 
-test('payment: in-app providers refused in the browser, balance pays, result leads on', async ({
+test('payment: in-app providers cancelled in the sandbox sheet, balance pays, result leads on', async ({
   page,
   shop,
 }) => {
@@ -90,10 +91,15 @@ test('payment: in-app providers refused in the browser, balance pays, result lea
   expect(withFee.orderAmount).toBeGreaterThan(order.orderAmount);
   await expect(confirm.locator('.payment-confirm__price')).toHaveText(`￥${withFee.orderAmount}`);
   await confirm.getByRole('button', { name: '确认支付' }).click();
-  await expect(
-    page.locator('.qx-toast', { hasText: '当前浏览器不支持支付宝，请在手机应用中支付' }),
-  ).toBeVisible();
-  await screenshot(page, 'payment-alipay-refused');
+  const sheet = page.locator('.qx-sandbox-sheet');
+  await expect(sheet.getByRole('heading', { name: '模拟付款' })).toBeVisible();
+  await expect(sheet.locator('.qx-sandbox-sheet__amount')).toHaveText(
+    `￥${withFee.orderAmount.toFixed(2)}`,
+  );
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.qx-toast', { hasText: '已取消支付' })).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await screenshot(page, 'payment-alipay-cancelled');
 
   await confirm.locator('.payment-method', { hasText: '微信支付' }).click();
   await expect(confirm.locator('.payment-method', { hasText: '微信支付' })).toHaveClass(
@@ -101,9 +107,20 @@ test('payment: in-app providers refused in the browser, balance pays, result lea
   );
   await expect(confirm.locator('.payment-confirm__price')).toHaveText(`￥${order.orderAmount}`);
   await confirm.getByRole('button', { name: '确认支付' }).click();
-  await expect(
-    page.locator('.qx-toast', { hasText: '当前浏览器不支持微信支付，请在手机应用中支付' }),
-  ).toBeVisible();
+  await expect(sheet.locator('.qx-sandbox-sheet__amount')).toHaveText(
+    `￥${order.orderAmount.toFixed(2)}`,
+  );
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.qx-toast', { hasText: '已取消支付' })).toBeVisible();
+  await expect(sheet).toBeHidden();
+  // Cancelled twice, the order is still unpaid.
+  expect(
+    (
+      await shop.api<PlacedOrder>(`/account/orderno/${order.orderNo}`, {
+        token: tokens.accessToken,
+      })
+    ).body.paymentStatus,
+  ).toBe(0);
 
   await balance.click();
   await expect(balance).toHaveClass(/payment-method--chosen/);

@@ -1,7 +1,7 @@
 // The wallet journey of the demo member: from the account tab into the wallet with the balance
 // and its history as the server holds them, on to the recharge history and the points history;
 // then a recharge: the form refuses a bad amount and a missing method, creates the recharge and
-// opens its payment confirmation, where the desktop browser refuses the in-app provider; the
+// opens its payment confirmation, where the "模拟付款" sheet is cancelled, paying nothing; the
 // recharge history then lists it unpaid, it can be paid from there, and it is deleted again. A
 // completed recharge opens on its payment result, which leads back to the recharge history.
 // Other journeys change the balance and the points: every figure is read from the server.
@@ -139,9 +139,10 @@ test('wallet: balance and points history, a recharge on to its payment and back'
     /payment-method--chosen/,
   );
   await confirm.getByRole('button', { name: '确认支付' }).click();
-  await expect(
-    page.locator('.qx-toast', { hasText: '当前浏览器不支持微信支付，请在手机应用中支付' }),
-  ).toBeVisible();
+  const sheet = page.locator('.qx-sandbox-sheet');
+  await expect(sheet.locator('.qx-sandbox-sheet__amount')).toHaveText('￥88.00');
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.qx-toast', { hasText: '已取消支付' })).toBeVisible();
   await screenshot(page, 'wallet-recharge-confirm');
 
   // The form stays below the confirmation; the wallet below that.

@@ -44,6 +44,7 @@ import { type Db, migrate, openDb } from './db';
 import { areas } from './db/areas';
 import { SEND_GAP_MS } from './db/auth-codes';
 import { Outbox, outboxTestRoutes } from './outbox';
+import { PaymentSandbox, resolveSandboxKey } from './sandbox/provider';
 import { routeModules } from './routes/index';
 
 export interface AppOptions extends SiteConfig {
@@ -73,6 +74,8 @@ export interface AppOptions extends SiteConfig {
   uploadMaxBytes?: number;
   /** CODE_RESEND_SECONDS: the least time between two codes sent to one number or address; default 60. */
   codeResendSeconds?: number;
+  /** PAYMENT_SANDBOX_KEY, signing key of the sandbox provider; when unset generated in dataDir. */
+  paymentSandboxKey?: string;
 }
 
 export interface AppSettings {
@@ -136,6 +139,15 @@ async function setUp(
     testMode: opts.testMode ?? false,
   });
   app.decorate('outbox', new Outbox(app.log));
+  app.decorate(
+    'paymentSandbox',
+    opts.paymentSandbox
+      ? new PaymentSandbox(
+          resolveSandboxKey(opts.paymentSandboxKey, dirs.dataDir),
+          opts.publicBaseUrl,
+        )
+      : null,
+  );
 
   installJsonBodies(app);
   installErrorHandling(app);

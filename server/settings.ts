@@ -17,6 +17,13 @@ import type { AppOptions } from './app';
  *   CODE_RESEND_SECONDS
  *                      least time between two codes sent to one phone number or e-mail
  *                      address (default 60)
+ *   PAYMENT_SANDBOX    "1" (default) the server plays WeChat Pay and Alipay itself: a signed
+ *                      notification it sends itself completes a payment, and /config.json says
+ *                      `paymentSandbox: true` so the app shows its "模拟付款" sheet; "0" for a
+ *                      shop with real providers
+ *   PAYMENT_SANDBOX_KEY
+ *                      signing key of the sandbox's notifications and pay addresses, at least
+ *                      32 characters (default: generated in DATA_DIR)
  *   LOG_LEVEL          fatal | error | warn | info | debug (default info; logs go to stderr)
  *   AGREEMENT_URL, PRIVACY_URL, FOOTER_NOTICE, FILING_NUMBER, FILING_LOOKUP_URL
  *                      values of /config.json (defaults: the shipped agreement pages, demo texts)
@@ -62,6 +69,8 @@ export function readSettings(env: Env): ServerSettings {
       demoPassword: env.DEMO_PASSWORD || undefined,
       uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
       codeResendSeconds: readInteger(env, 'CODE_RESEND_SECONDS', 60, 1),
+      paymentSandbox: readSwitch(env, 'PAYMENT_SANDBOX', true),
+      paymentSandboxKey: env.PAYMENT_SANDBOX_KEY || undefined,
       agreementUrl: env.AGREEMENT_URL || undefined,
       privacyUrl: env.PRIVACY_URL || undefined,
       footerNotice: env.FOOTER_NOTICE || undefined,
@@ -74,6 +83,14 @@ export function readSettings(env: Env): ServerSettings {
 export function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+function readSwitch(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (text === '1') return true;
+  if (text === '0') return false;
+  throw new Error(`${name} must be 1 or 0, not "${text}"`);
 }
 
 function readInteger(env: Env, name: string, fallback: number, min: number): number {

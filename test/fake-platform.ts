@@ -66,8 +66,12 @@ export interface FakePlatform extends Platform {
   modalAnswers: Array<'confirm' | 'cancel'>;
   /** "show:<title>" and "hide", in order. */
   loading: string[];
+  /** Whether each show of the loading indicator blocked taps, in order. */
+  loadingMasks: boolean[];
   navCalls: NavCall[];
   previews: Array<{ urls: string[]; current?: number | string }>;
+  /** The `close` of every overlay open now, in the order they opened. */
+  openOverlays: Array<() => void>;
   /** What the next image pick yields; empty means the user cancelled. */
   pickedImages: string[][];
   pickOptions: ChooseImageOptions[];
@@ -80,6 +84,8 @@ export interface FakePlatform extends Platform {
   loginCodes: string[];
   logins: string[];
   weChatBrowser: boolean;
+  /** Whether start-up switched the payment providers to the shop's sandbox. */
+  paymentSandbox: boolean;
   visited: string[];
   currentUrl: string;
 }
@@ -96,8 +102,10 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
     modals: [],
     modalAnswers: [],
     loading: [],
+    loadingMasks: [],
     navCalls: [],
     previews: [],
+    openOverlays: [],
     pickedImages: [],
     pickOptions: [],
     payments: [],
@@ -107,6 +115,7 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
     loginCodes: [],
     logins: [],
     weChatBrowser: false,
+    paymentSandbox: false,
     visited: [],
     currentUrl: 'https://app.test/index.html#/pages/goods/index',
     transfer: server,
@@ -117,7 +126,10 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
         const answer = fake.modalAnswers.shift() ?? 'confirm';
         return { confirm: answer === 'confirm', cancel: answer === 'cancel' };
       },
-      showLoading: (title) => fake.loading.push(`show:${title}`),
+      showLoading: (title, mask = false) => {
+        fake.loading.push(`show:${title}`);
+        fake.loadingMasks.push(mask);
+      },
       hideLoading: () => fake.loading.push('hide'),
     },
     media: {
@@ -147,10 +159,22 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
         const answer = fake.bridgeAnswers.shift() ?? 'no WeChat bridge in tests';
         if (answer !== 'ok') throw new Error(answer);
       },
+      useSandbox: () => {
+        fake.paymentSandbox = true;
+      },
     },
     browser: {
       currentUrl: () => fake.currentUrl,
       go: (url) => fake.visited.push(url),
+    },
+    overlays: {
+      open: (close) => {
+        fake.openOverlays.push(close);
+        return () => {
+          const at = fake.openOverlays.indexOf(close);
+          if (at >= 0) fake.openOverlays.splice(at, 1);
+        };
+      },
     },
   };
   // Record navigation as the screens asked for it, then let the real stack carry it out.

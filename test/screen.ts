@@ -4,6 +4,7 @@ import { Api } from '../src/core/api';
 import { HttpClient } from '../src/core/http-client';
 import { screenContext, type AppContext, type Query, type ScreenClass, type ScreenContext, type ScreenHooks } from '../src/core/screen';
 import type { Settings } from '../src/core/settings';
+import { ACCESS_TOKEN, REFRESH_TOKEN } from '../src/core/storage-keys';
 import { fakePlatform, FakeWindow, type FakePlatform } from './fake-platform';
 import { BASE_URL, ScriptedServer } from './scripted-server';
 
@@ -14,6 +15,7 @@ export const testSettings: Settings = {
   footerNotice: '演示商城 版权所有',
   filingNumber: '演示ICP备00000000号',
   filingLookupUrl: 'https://beian.example/',
+  paymentSandbox: false,
 };
 
 export interface TestApp extends AppContext {
@@ -26,6 +28,14 @@ export function testApp(server = new ScriptedServer(), settings: Settings = test
   const http = new HttpClient(server, settings.apiBaseUrl, 60000);
   const api = new Api({ http, ui: platform.ui, storage: platform.storage, navigator: platform.navigator, transfer: server });
   return { api, platform, settings, server };
+}
+
+/** The app with a member signed in: both tokens kept, as after a login. */
+export function memberApp(server = new ScriptedServer(), settings: Settings = testSettings): TestApp {
+  const app = testApp(server, settings);
+  app.platform.storage.set(ACCESS_TOKEN, 'member-access');
+  app.platform.storage.set(REFRESH_TOKEN, 'member-refresh');
+  return app;
 }
 
 export interface OpenedScreen<M> {
@@ -57,7 +67,7 @@ export function openScreen<M extends object>(
   app.platform.navCalls.length = 0;
   const entry = navigator.top()!;
   const window = new FakeWindow();
-  const ctx = screenContext(app, path, window);
+  const ctx = screenContext(app, path, window, entry.id);
   const model = reactive(new Model(ctx)) as M;
   entry.model = model;
   const hooks = model as ScreenHooks;

@@ -12,6 +12,11 @@ export interface SiteConfig {
   footerNotice?: string;
   filingNumber?: string;
   filingLookupUrl?: string;
+  /**
+   * PAYMENT_SANDBOX: the server plays the online payment providers itself. Tells the app as
+   * `paymentSandbox: true`; a shop with real providers leaves the key out.
+   */
+  paymentSandbox?: boolean;
 }
 
 export interface StaticDirs {
@@ -87,5 +92,6 @@ function siteConfig(request: FastifyRequest, site: SiteConfig) {
     footerNotice: site.footerNotice || 'Toliva 演示商城 版权所有',
     filingNumber: site.filingNumber || '演示ICP备00000000号',
     filingLookupUrl: site.filingLookupUrl || 'https://beian.miit.gov.cn/',
+    ...(site.paymentSandbox && { paymentSandbox: true }),
   };
 }

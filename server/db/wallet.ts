@@ -141,6 +141,47 @@ export function payableRecharge(db: Db, memberId: number, rechargeNo: string): R
   return recharge;
 }
 
+/** A recharge as its payment notification finds it, by number alone (any member's). */
+export interface RechargeTrade {
+  id: number;
+  memberId: number;
+  rechargeNo: string;
+  amount: number;
+  status: number;
+}
+
+export function rechargeByNo(db: Db, rechargeNo: string): RechargeTrade | undefined {
+  return db
+    .prepare<[string], RechargeTrade>(
+      `SELECT id, member_id AS memberId, recharge_no AS rechargeNo, amount, status
+         FROM member_recharge WHERE recharge_no = ?`,
+    )
+    .get(rechargeNo);
+}
+
+/**
+ * Completes an unpaid recharge: marks it completed and puts its amount on the member's balance
+ * with the balance history row, all or nothing. False, changing nothing, when it was completed
+ * already, so a repeated payment notification credits once.
+ */
+export function creditRecharge(db: Db, recharge: RechargeTrade): boolean {
+  return db.transaction(() => {
+    const completed = db
+      .prepare(
+        'UPDATE member_recharge SET status = 1, complete_time = ? WHERE id = ? AND status = 0',
+      )
+      .run(timeText(), recharge.id);
+    if (completed.changes === 0) return false;
+    changeAmount(
+      db,
+      recharge.memberId,
+      recharge.amount,
+      `账户充值，充值单号${recharge.rechargeNo}`,
+    );
+    return true;
+  })();
+}
+
 /** "RN", the time to the second and six random digits; unique among all recharges. */
 export function newRechargeNo(db: Db, now = new Date()): string {
   const stamp = timeText(now).replace(/\D/g, '');

@@ -15,12 +15,20 @@
  *   POST /wechatpay      { outTradeNo, description, code } → { appId, timeStamp, nonceStr,
  *        package, signType, paySign }
  *   POST /wechatpay/oauth { outTradeNo, redirectUri } → { url }
+ *   POST /payment/notify  the provider's signed payment notification (sandbox only, below)
  *
  * This demo shop holds no merchant account: the provider answers are SANDBOX values (marked
- * as such in every field), good for walking the app's payment road but taking no money, so the
- * order stays unpaid until paid by balance. The authorisation address of /wechatpay/oauth does
- * not lead to WeChat: it brings the browser straight back to `redirectUri` with a sandbox
- * `code` and the trade number as `state`, placed before the "#" as WeChat places them.
+ * as such in every field). The authorisation address of /wechatpay/oauth does not lead to
+ * WeChat: it brings the browser straight back to `redirectUri` with a sandbox `code` and the
+ * trade number as `state`, placed before the "#" as WeChat places them.
+ *
+ * With PAYMENT_SANDBOX on, the server also plays the provider (`sandbox/provider.ts`): the
+ * answers of /wechatpay/app (`sandbox: { amount, payUrl }`), /alipay/app (`sandbox_pay_url`)
+ * and /wechatpay/h5 (`url` of the "模拟收银台" page) lead to the sandbox's pay address, which
+ * sends the signed notification to /payment/notify; only that notification, verified, marks
+ * the order or recharge paid — never the app's return. These routes then also require the
+ * method recorded on the trade to be the route's provider. Without the setting nothing but the
+ * balance completes a payment.
  *
  * Every trade number must be one of the caller's orders awaiting payment or, beginning with
  * "RN", one of the caller's unpaid recharges (404 for another member's or a missing one, 400
@@ -28,8 +36,8 @@
  * cannot pay for it.
  */
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { fail, found, invalid, readId } from '../conventions/errors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, found, invalid, notFound, readId } from '../conventions/errors';
 import type { Db } from '../db';
 import { timeText } from '../db';
 import {
@@ -40,7 +48,15 @@ import {
   paymentFeeOf,
   paymentMethods,
 } from '../db/order-queries';
-import { changeAmount, payableRecharge } from '../db/wallet';
+import { changeAmount, creditRecharge, payableRecharge, rechargeByNo } from '../db/wallet';
+import {
+  NOTIFY_PATH,
+  PROVIDER_TITLES,
+  providerAmount,
+  type SandboxNotification,
+  type SandboxProvider,
+} from '../sandbox/provider';
+import { sandboxRoutes } from '../sandbox/routes';
 
 export const SANDBOX_APP_ID = 'wxSANDBOX0000demo';
 const SANDBOX_PARTNER_ID = 'SANDBOX-MCH-0000';
@@ -92,8 +108,86 @@ interface PayableOrder {
 function payableTrade(db: Db, memberId: number, tradeNo: string) {
   if (!tradeNo.startsWith('RN')) return payableOrder(db, memberId, tradeNo);
   const recharge = payableRecharge(db, memberId, tradeNo);
-  return { orderNo: recharge.rechargeNo, orderAmount: recharge.amount };
+  return {
+    orderNo: recharge.rechargeNo,
+    orderAmount: recharge.amount,
+    paymentId: recharge.paymentId,
+  };
 }
+
+/** The provider type (2 WeChat Pay, 3 Alipay) of each sandbox provider. */
+const PROVIDER_TYPES: Record<SandboxProvider, number> = { wxpay: 2, alipay: 3 };
+
+/**
+ * Marks an order awaiting payment as paid and awaiting shipment. False, changing nothing, when
+ * it was paid already or is no longer payable.
+ */
+function markOrderPaid(db: Db, orderId: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE shop_order SET payment_status = 1, status = ?, payment_time = ?
+          WHERE id = ? AND payment_status = 0 AND status = ?`,
+      )
+      .run(ORDER_AWAITING_SHIPMENT, timeText(), orderId, ORDER_AWAITING_PAYMENT).changes > 0
+  );
+}
+
+const sameMoney = (a: number, b: number) => Math.round(a * 100) === Math.round(b * 100);
+
+/**
+ * Applies a verified notification, once: the order paid, or the recharge credited to the
+ * balance. "repeated" when it was applied before; throws, changing nothing, for an unknown
+ * trade number, another amount, or an order no longer payable.
+ */
+function applyNotification(db: Db, tradeNo: string, totalAmount: string): 'applied' | 'repeated' {
+  const paid = Number(totalAmount);
+  return db.transaction(() => {
+    if (tradeNo.startsWith('RN')) {
+      const recharge = rechargeByNo(db, tradeNo);
+      if (!recharge) throw notFound('交易不存在');
+      if (!sameMoney(recharge.amount, paid)) throw fail(400, '支付金额与订单金额不符');
+      return creditRecharge(db, recharge) ? 'applied' : 'repeated';
+    }
+    const order = db
+      .prepare<
+        [string],
+        { id: number; orderAmount: number; status: number; paymentStatus: number }
+      >(
+        `SELECT id, order_amount AS orderAmount, status, payment_status AS paymentStatus
+           FROM shop_order WHERE order_no = ?`,
+      )
+      .get(tradeNo);
+    if (!order) throw notFound('交易不存在');
+    if (!sameMoney(order.orderAmount, paid)) throw fail(400, '支付金额与订单金额不符');
+    if (order.paymentStatus === 1) return 'repeated';
+    if (!markOrderPaid(db, order.id)) throw fail(400, '订单当前状态不能支付');
+    return 'applied';
+  })();
+}
+
+const notifyBody = {
+  type: 'object',
+  required: [
+    'provider',
+    'outTradeNo',
+    'totalAmount',
+    'transactionId',
+    'notifyTime',
+    'nonceStr',
+    'sign',
+  ],
+  additionalProperties: false,
+  properties: {
+    provider: { type: 'string', enum: ['wxpay', 'alipay'] },
+    outTradeNo: { type: 'string', minLength: 1, maxLength: 40 },
+    totalAmount: { type: 'string', pattern: '^\\d{1,9}\\.\\d{2}$' },
+    transactionId: { type: 'string', minLength: 1, maxLength: 64 },
+    notifyTime: { type: 'string', minLength: 1, maxLength: 40 },
+    nonceStr: { type: 'string', minLength: 1, maxLength: 64 },
+    sign: { type: 'string', minLength: 1, maxLength: 128 },
+  },
+} as const;
 
 /** The caller's order behind a trade number, checked to be payable now. */
 function payableOrder(db: Db, memberId: number, tradeNo: string): PayableOrder {
@@ -134,6 +228,32 @@ function browserAddress(value: string | undefined, what: string): URL {
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const member = { preHandler: app.member };
+  const sandbox = app.paymentSandbox;
+
+  /**
+   * In the sandbox: the pay address of a new trade for `provider`, whose method must be the one
+   * recorded on the trade (its fee is in the amount). Undefined for a shop without the sandbox.
+   */
+  function sandboxPayUrl(
+    request: FastifyRequest,
+    trade: { orderNo: string; orderAmount: number; paymentId: number | null },
+    provider: SandboxProvider,
+    page: 'pay' | 'cashier' = 'pay',
+    returnUri?: string,
+  ): string | undefined {
+    if (!sandbox) return undefined;
+    const method = trade.paymentId === null ? undefined : paymentById(db, trade.paymentId);
+    if (method?.payment.type !== PROVIDER_TYPES[provider]) {
+      throw fail(400, `请先选择${PROVIDER_TITLES[provider]}`);
+    }
+    const token = sandbox.tradeToken({
+      tradeNo: trade.orderNo,
+      amount: providerAmount(trade.orderAmount),
+      provider,
+      returnUri,
+    });
+    return sandbox.address(`${request.protocol}://${request.host}`, page, token);
+  }
 
   app.get('/client/payment/view/:top', async (request) => {
     const text = (request.params as { top: string }).top;
@@ -198,10 +318,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         if (!changeAmount(db, memberId, -order.orderAmount, remark)) {
           throw fail(400, '账户余额不足，请充值或选择其他支付方式');
         }
-        db.prepare(
-          `UPDATE shop_order SET payment_status = 1, status = ?, payment_time = ?
-            WHERE id = ? AND payment_status = 0`,
-        ).run(ORDER_AWAITING_SHIPMENT, timeText(), order.id);
+        markOrderPaid(db, order.id);
         const amount = db.prepare('SELECT amount FROM member WHERE id = ?').pluck().get(memberId);
         return { id: order.id, orderNo: order.orderNo, paymentStatus: 1, amount };
       })();
@@ -210,6 +327,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/wechatpay/app', { ...member, schema: { body: tradeBody } }, async (request) => {
     const order = payableTrade(db, request.memberId, (request.body as TradeBody).outTradeNo);
+    const payUrl = sandboxPayUrl(request, order, 'wxpay');
     return {
       appId: SANDBOX_APP_ID,
       partnerId: SANDBOX_PARTNER_ID,
@@ -218,18 +336,21 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       nonceStr: nonce(),
       timeStamp: epochSeconds(),
       sign: sandboxSign(),
+      ...(payUrl && { sandbox: { amount: providerAmount(order.orderAmount), payUrl } }),
     };
   });
 
   app.post('/alipay/app', { ...member, schema: { body: tradeBody } }, async (request, reply) => {
     const body = request.body as TradeBody;
     const order = payableTrade(db, request.memberId, body.outTradeNo);
+    const payUrl = sandboxPayUrl(request, order, 'alipay');
     const info = new URLSearchParams({
       app_id: 'SANDBOX-ALIPAY-APP',
       method: 'alipay.trade.app.pay',
       out_trade_no: order.orderNo,
-      total_amount: order.orderAmount.toFixed(2),
+      total_amount: providerAmount(order.orderAmount),
       subject: body.description ?? '商品订单',
+      ...(payUrl && { sandbox_pay_url: payUrl }),
       sign: sandboxSign(),
     }).toString();
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(info));
@@ -237,9 +358,11 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/wechatpay/h5', { ...member, schema: { body: tradeBody } }, async (request) => {
     const body = request.body as TradeBody;
-    payableTrade(db, request.memberId, body.outTradeNo);
-    // The sandbox cashier is the way back itself: the result page then tells "支付未完成".
-    return { url: browserAddress(body.returnUri, '返回地址').toString() };
+    const order = payableTrade(db, request.memberId, body.outTradeNo);
+    const back = browserAddress(body.returnUri, '返回地址').toString();
+    // Without the sandbox no cashier takes the payment: the way back is all there is, and the
+    // result page then tells "支付未完成".
+    return { url: sandboxPayUrl(request, order, 'wxpay', 'cashier', back) ?? back };
   });
 
   app.post('/wechatpay', { ...member, schema: { body: tradeBody } }, async (request) => {
@@ -266,4 +389,16 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     back.searchParams.set('state', order.orderNo);
     return { url: back.toString() + hash };
   });
+
+  if (!sandbox) return;
+
+  app.post(NOTIFY_PATH, { schema: { body: notifyBody } }, async (request) => {
+    const notification = request.body as SandboxNotification;
+    if (!sandbox.verify(notification)) throw fail(400, '通知签名错误');
+    const outcome = applyNotification(db, notification.outTradeNo, notification.totalAmount);
+    request.log.info(`payment notification ${notification.transactionId}: ${outcome}`);
+    return { code: 'SUCCESS', message: '成功' };
+  });
+
+  await app.register(sandboxRoutes(sandbox));
 }

@@ -23,7 +23,18 @@ describe('readSettings', () => {
         footerNotice: '版权所有',
         filingNumber: '',
         filingLookupUrl: '',
+        paymentSandbox: false,
       },
     });
+  });
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('takes paymentSandbox %j as %s', (value, on) => {
+    const read = readSettings({ apiBaseUrl: 'https://shop.test', paymentSandbox: value });
+    expect(read.ok && read.settings.paymentSandbox).toBe(on);
   });
 });

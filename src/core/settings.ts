@@ -9,6 +9,11 @@ export interface Settings {
   footerNotice: string;
   filingNumber: string;
   filingLookupUrl: string;
+  /**
+   * The shop server plays WeChat Pay and Alipay itself (the demo shop): `true` in config.json.
+   * Absent for a shop with real providers.
+   */
+  paymentSandbox: boolean;
 }
 
 export const settingsFile = 'config.json';
@@ -30,5 +35,7 @@ export function readSettings(body: unknown): SettingsResult {
     keys.map((key) => [key, typeof record[key] === 'string' ? (record[key] as string).trim() : '']),
   ) as unknown as Settings;
   settings.apiBaseUrl = settings.apiBaseUrl.replace(/\/+$/, '');
+  // Only the exact `true` turns the sandbox on: a real shop must never show a pretend payment.
+  settings.paymentSandbox = record.paymentSandbox === true;
   return { ok: true, settings };
 }

@@ -24,6 +24,7 @@ export type Started = { ok: true; app: AppContext; entry: string } | { ok: false
 export function startApp(platform: Platform, config: unknown): Started {
   const read = readSettings(config);
   if (!read.ok) return read;
+  if (read.settings.paymentSandbox) platform.payment.useSandbox();
   const http = new HttpClient(platform.transfer, read.settings.apiBaseUrl, appInfo.networkTimeout);
   const api = new Api({
     http,

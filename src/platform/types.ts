@@ -57,7 +57,10 @@ export interface ModalResult {
 export interface UiService {
   toast(options: ToastOptions): void;
   modal(options: ModalOptions): Promise<ModalResult>;
-  /** The one loading indicator of the app. */
+  /**
+   * The one loading indicator of the app. `mask` (default false) blocks taps on the page while
+   * it shows; a toast still on screen is never replaced by it.
+   */
   showLoading(title: string, mask?: boolean): void;
   hideLoading(): void;
 }
@@ -106,7 +109,12 @@ export interface TransferResult {
   data: unknown;
   header: Record<string, string>;
   tempFilePath?: string;
+  /** The platform's own description of a failure without a status (for the log, not the user). */
   errMsg?: string;
+  /** A failure without a status because the time-out ran out. */
+  timedOut?: boolean;
+  /** The body was asked for as JSON and is not JSON; `data` holds its text. */
+  notJson?: boolean;
 }
 
 export interface TransferService {
@@ -141,6 +149,11 @@ export interface PaymentService {
   inWeChatBrowser(): boolean;
   /** The WeChat in-browser payment bridge; rejects when it is missing or the payment fails. */
   weChatBridgePay(params: Record<string, unknown>): Promise<void>;
+  /**
+   * From now on WeChat Pay and Alipay go to the shop's own sandbox provider (a shop without a
+   * merchant account): a sheet shows the amount and confirms or cancels the payment.
+   */
+  useSandbox(): void;
 }
 
 export interface BrowserService {
@@ -148,6 +161,19 @@ export interface BrowserService {
   currentUrl(): string;
   /** Sends the browser to another address (leaving the app). */
   go(url: string): void;
+}
+
+/**
+ * Drawers, popup panels, pickers and previews drawn over the top screen: the system back action
+ * closes the topmost open one, and stays on the screen, before it goes back a screen.
+ */
+export interface OverlayService {
+  /**
+   * Registers an overlay that has just opened; `close` is how the back action closes it. The
+   * function returned reports that it closed by its own means (mask, ×, a choice); once it has
+   * closed either way, calling that function does nothing.
+   */
+  open(close: () => void): () => void;
 }
 
 export interface Platform {
@@ -158,4 +184,5 @@ export interface Platform {
   media: MediaService;
   payment: PaymentService;
   browser: BrowserService;
+  overlays: OverlayService;
 }

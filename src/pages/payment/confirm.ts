@@ -36,6 +36,8 @@ interface WeChatAppOrder {
   nonceStr: string;
   timeStamp: string;
   sign: string;
+  /** Only from a shop that plays the provider itself: what its sandbox sheet needs. */
+  sandbox?: unknown;
 }
 
 interface WeChatSignature {
@@ -210,6 +212,8 @@ export default class PaymentConfirm {
           noncestr: order.nonceStr,
           timestamp: order.timeStamp,
           sign: order.sign,
+          // The sandbox provider finds the amount and its pay address here.
+          ...(order.sandbox !== undefined && { sandbox: order.sandbox }),
         });
       } else {
         await this.ctx.payment.requestPayment('alipay', data);

@@ -1,6 +1,8 @@
 // On the web there are no in-app payment or sign-in providers; inside WeChat's browser the
-// page can pay through WeChat's JavaScript bridge.
+// page can pay through WeChat's JavaScript bridge. A shop that plays the providers itself
+// (`useSandbox`) pays WeChat Pay and Alipay through the "模拟付款" sheet instead.
 import type { PaymentService } from '../types';
+import { paySandbox, postSandboxPay, type SandboxPost, type SandboxSheet } from './sandbox-payment';
 
 interface WeixinBridge {
   invoke(name: string, params: Record<string, unknown>, done: (result: { err_msg?: string }) => void): void;
@@ -12,11 +14,26 @@ declare global {
   }
 }
 
-export function createPayment(): PaymentService {
+export interface PaymentOptions {
+  /** Shows the sandbox sheet; by default Vant's, loaded on first use. */
+  sheet?: SandboxSheet;
+  /** Confirms a sandbox trade at its pay address; by default a POST from the browser. */
+  post?: SandboxPost;
+}
+
+const vantSheet: SandboxSheet = (trade, confirm) =>
+  import('./sandbox-sheet').then(({ openSandboxSheet }) => openSandboxSheet(trade, confirm));
+
+export function createPayment(options: PaymentOptions = {}): PaymentService {
+  let sandbox = false;
   return {
-    async requestPayment(provider) {
+    async requestPayment(provider, orderInfo) {
+      if (sandbox) return paySandbox(provider, orderInfo, options.sheet ?? vantSheet, options.post ?? postSandboxPay);
       const name = provider === 'wxpay' ? '微信支付' : '支付宝';
       throw new Error(`当前浏览器不支持${name}，请在手机应用中支付`);
+    },
+    useSandbox() {
+      sandbox = true;
     },
     async login() {
       throw new Error('当前浏览器不支持第三方账号登录');
