@@ -27,6 +27,10 @@ export interface Reply {
   headers?: Record<string, string>;
   /** A transfer that fails without a status, with this description. */
   networkError?: string;
+  /** With `networkError`: the failure was the time-out running out. */
+  timedOut?: boolean;
+  /** A body that is not JSON, sent as this text (instead of `body`). */
+  text?: string;
   tempFilePath?: string;
 }
 
@@ -129,11 +133,23 @@ export class ScriptedServer implements TransferService {
       reply = typeof rule.responder === 'function' ? await rule.responder(recorded) : rule.responder;
     }
     await Promise.resolve();
-    if (reply.networkError !== undefined) return { data: '', header: {}, errMsg: reply.networkError };
-    const data = reply.body === undefined ? '' : asText ? JSON.stringify(reply.body) : structuredClone(reply.body);
+    if (reply.networkError !== undefined) {
+      const failed: TransferResult = { data: '', header: {}, errMsg: reply.networkError };
+      return reply.timedOut ? { ...failed, timedOut: true } : failed;
+    }
+    const data =
+      reply.text !== undefined
+        ? reply.text
+        : reply.body === undefined
+          ? ''
+          : asText
+            ? JSON.stringify(reply.body)
+            : structuredClone(reply.body);
     return {
       statusCode: reply.status ?? 200,
       data,
+      // As the transfer does: a JSON request's body that is not JSON arrives as text, marked.
+      ...(reply.text !== undefined && !asText && reply.text !== '' ? { notJson: true } : {}),
       header: { ...(reply.headers ?? {}) },
       tempFilePath: reply.tempFilePath,
     };

@@ -112,6 +112,114 @@ describe('Api.request: every status of the table', () => {
   });
 });
 
+describe('Api.request: answers that cannot be read', () => {
+  const badBody = [
+    { title: '温馨提示', content: '服务器返回的数据有误，请稍后重试', showCancel: false },
+  ];
+  const upload = (reply: Reply) => ({ method: 'FILE' as const, reply });
+
+  it.each([
+    ['a 200 that is not JSON', undefined, { text: '<html>502 Bad Gateway</html>' }],
+    ['the same when a record is expected', 'record', { text: 'OK' }],
+    ['an empty 200 where a record is expected', 'record', { status: 200 }],
+    ['null where a record is expected', 'record', { body: null }],
+    ['a list where a record is expected', 'record', { body: [{ id: 1 }] }],
+    ['a bare text where a record is expected', 'record', { body: '会员' }],
+    ['an empty 200 where a list is expected', 'list', { status: 200 }],
+    ['a record where a list is expected', 'list', { body: { rows: [] } }],
+    ['a number where a list is expected', 'list', { body: 0 }],
+  ] as const)('%s: one "温馨提示", and the request fails', async (_, expect_, reply) => {
+    const app = testApp();
+    app.server.on('GET', '/thing', reply);
+    const request = app.api.request({ url: '/thing', expect: expect_ });
+    await expect(request).rejects.toThrow();
+    await settle();
+    expect(app.platform.modals).toEqual(badBody);
+    expect(app.platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an upload answer that is not JSON', upload({ text: 'Request Entity Too Large' })],
+    ['an empty upload answer', upload({ text: '' })],
+    ['an upload answer that is no list', upload({ body: { filePath: '/upload/a.jpg' } })],
+  ])('%s, read as a list: the same', async (_, { method, reply }) => {
+    const app = testApp();
+    app.server.on(method, '/upload', reply);
+    await expect(
+      app.api.request({ url: '/upload', method, data: { filePath: 'blob:1' }, expect: 'list' }),
+    ).rejects.toThrow();
+    expect(app.platform.modals).toEqual(badBody);
+  });
+
+  it.each([
+    ['a record where a record is expected', 'record', { body: { id: 1 } }, { id: 1 }],
+    ['an empty list where a list is expected', 'list', { body: [] }, []],
+    ['an empty 200 of a request that expects nothing', undefined, { status: 200 }, ''],
+    [
+      'a JSON text of a request that expects nothing',
+      undefined,
+      { body: 'alipay_sdk=1' },
+      'alipay_sdk=1',
+    ],
+    ['a 204 where a record is expected', 'record', { status: 204 }, ''],
+  ] as const)('%s: completes with it, nothing shown', async (_, expect_, reply, data) => {
+    const app = testApp();
+    app.server.on('GET', '/thing', reply);
+    const result = await app.api.request({ url: '/thing', expect: expect_ });
+    expect(result?.data).toEqual(data);
+    expect(app.platform.modals).toEqual([]);
+  });
+
+  it('a 404 where a record is expected stays silent and fails', async () => {
+    const app = testApp();
+    app.server.on('GET', '/thing', { status: 404, body: { message: '没有找到' } });
+    await expect(app.api.request({ url: '/thing', expect: 'record' })).rejects.toThrow();
+    await settle();
+    expect(app.platform.modals).toEqual([]);
+    expect(app.platform.toasts).toEqual([]);
+  });
+
+  it('the screen can ask again after an unreadable answer', async () => {
+    const app = testApp();
+    app.server.on('GET', '/thing', { body: { id: 2 } }).once('GET', '/thing', { text: '<html>' });
+    await app.api.request({ url: '/thing', expect: 'record' }).catch(() => {});
+    expect((await app.api.request({ url: '/thing', expect: 'record' }))?.data).toEqual({ id: 2 });
+    expect(app.platform.modals).toEqual(badBody);
+  });
+});
+
+describe('Api.request: transfers that end without a status', () => {
+  it.each([
+    [
+      'the connection failed',
+      { networkError: 'Failed to fetch' },
+      '网络连接失败，请检查网络后重试',
+    ],
+    [
+      'the time-out ran out',
+      { networkError: 'signal is aborted without reason', timedOut: true },
+      '请求超时，请稍后重试',
+    ],
+  ])('%s: a Chinese text, never the browser’s own', async (_, reply, content) => {
+    const { app, failed } = await outcome(reply);
+    expect(failed).toBe(true);
+    expect(app.platform.modals).toEqual([{ title: '温馨提示', content, showCancel: false }]);
+  });
+});
+
+describe('Api.request: the loading indicator', () => {
+  it('blocks taps only while a submission is on its way, not for loading or uploading', async () => {
+    const app = testApp();
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE', 'FILE'] as const) {
+      app.server.on(method, '/thing', { body: {} });
+      await app.api.request({ url: '/thing', method, data: { filePath: 'blob:1' }, load: true });
+    }
+    await app.api.request({ url: '/thing', method: 'POST' });
+    expect(app.platform.loading.filter((step) => step !== 'hide')).toHaveLength(5);
+    expect(app.platform.loadingMasks).toEqual([false, true, true, true, false]);
+  });
+});
+
 describe('Api.request: headers', () => {
   it('sends the bearer token only while one is stored, and reads it on every request', async () => {
     const app = testApp();

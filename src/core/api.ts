@@ -6,11 +6,22 @@ import type {
   TransferService,
   UiService,
 } from '../platform/types';
-import { HttpClient, RequestFailure, type RequestOptions, type Response } from './http-client';
+import {
+  HttpClient,
+  RequestFailure,
+  type Method,
+  type RequestOptions,
+  type Response,
+} from './http-client';
 import { ACCESS_TOKEN } from './storage-keys';
 import { TokenRenewal } from './token-renewal';
 
-export { RequestFailure, type RequestOptions, type Response } from './http-client';
+export {
+  RequestFailure,
+  type Expectation,
+  type RequestOptions,
+  type Response,
+} from './http-client';
 
 export interface ApiDeps {
   http: HttpClient;
@@ -21,6 +32,15 @@ export interface ApiDeps {
 }
 
 export const LOGIN_PAGE = '/pages/account/login';
+
+/** What the user reads when an answer came but cannot be used. */
+export const BAD_BODY_TEXT = '服务器返回的数据有误，请稍后重试';
+/** What the user reads when a transfer ended without a status; never the browser's own words. */
+export const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+
+/** Requests that change something: only these block taps while they are on their way. */
+const SUBMISSIONS: ReadonlySet<Method> = new Set(['POST', 'PUT', 'DELETE']);
 
 function isEmptyBody(data: unknown): boolean {
   return data === undefined || data === null || data === '';
@@ -38,6 +58,26 @@ function bodyField(data: unknown, field: string): unknown {
   return data !== null && typeof data === 'object'
     ? (data as Record<string, unknown>)[field]
     : undefined;
+}
+
+/**
+ * Whether a 200 cannot be used: a JSON request whose body is not JSON, or a body that is not
+ * what the caller said it needs. An upload's answer is text by design and is read as JSON here.
+ */
+function unreadable(response: Response): boolean {
+  if (response.notJson) return true;
+  const { expect, method } = response.config;
+  if (!expect) return false;
+  let data = response.data;
+  if (method === 'FILE' && typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return true;
+    }
+  }
+  if (expect === 'list') return !Array.isArray(data);
+  return data === null || typeof data !== 'object' || Array.isArray(data);
 }
 
 /** The text a failure body carries: its `message`, or the first text of a list of lists. */
@@ -117,7 +157,9 @@ export class Api {
   /**
    * Sends a request. Completes with the response, or with nothing when the server said no in a
    * way already shown (no permission, a guest loading member data); fails otherwise, after the
-   * failure has been shown. Callers never read a failure's reason.
+   * failure has been shown. A 200 whose body cannot be used (see `unreadable`) fails too, so a
+   * screen keeps what it showed rather than drawing an empty answer. Callers never read a
+   * failure's reason.
    */
   request<T = unknown>(
     options: RequestOptions,
@@ -126,9 +168,10 @@ export class Api {
     const path = options.url;
     const { ui, storage } = this.deps;
     let status: number | undefined;
+    let badBody = false;
     const sent = this.deps.http.request(options, {
       request: (config) => {
-        if (config.load) ui.showLoading('加载中');
+        if (config.load) ui.showLoading('加载中', SUBMISSIONS.has(config.method));
         const token = storage.get<string>(ACCESS_TOKEN);
         if (token) config.header.Authorization = `Bearer ${token}`;
       },
@@ -158,14 +201,29 @@ export class Api {
           ui.toast({ title: messageText(data), icon: 'none', duration: 2000 });
           return undefined;
         }
+        if (status === 200 && unreadable(response)) {
+          console.debug('unreadable answer', path, data);
+          badBody = true;
+          void ui.modal({ title: '温馨提示', content: BAD_BODY_TEXT, showCancel: false });
+          return undefined;
+        }
         if (status === 200 || status === 204 || status === 404) return response;
-        const content = status === undefined ? (response.errMsg ?? '') : messageText(data);
+        let content: string;
+        if (status === undefined) {
+          console.debug('transfer failed', path, response.errMsg);
+          content = response.timedOut ? TIMEOUT_TEXT : NETWORK_TEXT;
+        } else {
+          content = messageText(data);
+        }
         void ui.modal({ title: '温馨提示', content, showCancel: false });
         return undefined;
       },
     });
     return sent.then(
-      (result) => result as Response<T> | undefined,
+      (result) => {
+        if (badBody) throw new RequestFailure(status);
+        return result as Response<T> | undefined;
+      },
       () => {
         throw new RequestFailure(status);
       },

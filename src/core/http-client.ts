@@ -4,6 +4,9 @@ import type { TransferResult, TransferService } from '../platform/types';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'FILE' | 'DOWNLOAD';
 
+/** What a successful answer must carry for the caller: a record (an object) or a list. */
+export type Expectation = 'record' | 'list';
+
 export interface RequestOptions {
   /** The path under the base URL, beginning with "/", query string included. */
   url: string;
@@ -15,6 +18,8 @@ export interface RequestOptions {
   dataType?: string;
   /** Headers of this request only, added to the defaults (e.g. an idempotency key). */
   header?: Record<string, string>;
+  /** The body a 200 must carry; anything else counts as an unreadable answer. */
+  expect?: Expectation;
 }
 
 type Callback = (result: unknown) => void;
@@ -30,6 +35,7 @@ export interface RequestConfig {
   responseType: string;
   timeout: number;
   requestId: number;
+  expect?: Expectation;
   success: Callback;
   fail: Callback;
   complete: Callback;
@@ -94,6 +100,7 @@ export class HttpClient {
       load: options.load ?? false,
       method: options.method ?? 'GET',
       requestId: Date.now(),
+      expect: options.expect,
     };
     interceptor.request?.(config);
 

@@ -63,6 +63,7 @@ export async function pickPicture(
       method: 'FILE',
       data: { filePath: path },
       load: true,
+      expect: 'list',
     });
     if (!res) return undefined;
     const picture = uploadedPicture(res.data);

@@ -4,6 +4,7 @@ import type {
   BrowserService,
   MediaService,
   NavigatorService,
+  OverlayService,
   PaymentService,
   Platform,
   StorageService,
@@ -34,6 +35,8 @@ export interface ScreenContext {
   media: MediaService;
   payment: PaymentService;
   browser: BrowserService;
+  /** Drawers, panels and pickers register here, so that Back closes them first. */
+  overlays: OverlayService;
   settings: Settings;
   siteId: number;
   share: typeof defaultShare;
@@ -59,28 +62,49 @@ export interface AppContext {
   settings: Settings;
 }
 
-export function screenNav(navigator: NavigatorService, ownPath: string): ScreenNav {
+/**
+ * `entryId` names the screen's place on the stack. Once the screen has been closed, its
+ * navigation does nothing: an answer that arrives after the member left (a submission's "go
+ * back" or "open the result") would otherwise move whatever screen shows now.
+ */
+export function screenNav(
+  navigator: NavigatorService,
+  ownPath: string,
+  entryId?: number,
+): ScreenNav {
   const absolute = (url: string) => '/' + resolvePath(url, ownPath);
+  const live = () => {
+    if (entryId === undefined || navigator.stack().some((entry) => entry.id === entryId))
+      return true;
+    console.debug('a closed screen no longer navigates', ownPath);
+    return false;
+  };
   return {
-    navigateTo: (url) => navigator.navigateTo(absolute(url)),
-    redirectTo: (url) => navigator.redirectTo(absolute(url)),
-    switchTab: (url) => navigator.switchTab(absolute(url)),
-    navigateBack: (delta) => navigator.navigateBack(delta),
+    navigateTo: (url) => live() && navigator.navigateTo(absolute(url)),
+    redirectTo: (url) => live() && navigator.redirectTo(absolute(url)),
+    switchTab: (url) => live() && navigator.switchTab(absolute(url)),
+    navigateBack: (delta) => live() && navigator.navigateBack(delta),
   };
 }
 
-export function screenContext(app: AppContext, path: string, window: WindowService): ScreenContext {
+export function screenContext(
+  app: AppContext,
+  path: string,
+  window: WindowService,
+  entryId?: number,
+): ScreenContext {
   const { platform } = app;
   // Kept raw so that the screen model's reactive proxy never wraps the services.
   return markRaw({
     api: app.api,
-    nav: screenNav(platform.navigator, path),
+    nav: screenNav(platform.navigator, path, entryId),
     ui: platform.ui,
     window,
     storage: platform.storage,
     media: platform.media,
     payment: platform.payment,
     browser: platform.browser,
+    overlays: platform.overlays,
     settings: app.settings,
     siteId,
     share: defaultShare,

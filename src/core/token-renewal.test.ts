@@ -62,7 +62,33 @@ describe('token renewal', () => {
     app.server.once('POST', RENEW_PATH, { networkError: '网络连接失败' });
     expect(await app.api.request({ url: '/account/item/1' })).toBeUndefined();
     expect(app.platform.storage.get(REFRESH_TOKEN)).toBe('r1');
-    expect(app.platform.modals).toEqual([{ title: '温馨提示', content: '网络连接失败', showCancel: false }]);
+    expect(app.platform.modals).toEqual([{ title: '温馨提示', content: '网络连接失败，请检查网络后重试', showCancel: false }]);
+  });
+
+  it('sends the request again with its own headers and what it expects of the answer', async () => {
+    const app = testApp();
+    app.platform.storage.set(ACCESS_TOKEN, 'old');
+    app.platform.storage.set(REFRESH_TOKEN, 'r1');
+    app.server.on('POST', RENEW_PATH, { body: { accessToken: 'new', refreshToken: 'r2' } });
+    app.server.on('POST', '/account/pay', (request) =>
+      request.header.Authorization === 'Bearer new' ? { status: 200 } : expired,
+    );
+    const paid = app.api.request({
+      url: '/account/pay',
+      method: 'POST',
+      data: { no: 'SN1' },
+      header: { 'Idempotency-Key': 'k1' },
+      expect: 'record',
+    });
+    expect(await paid).toBeUndefined();
+    const [first, , again] = app.server.requests;
+    expect(again.header).toEqual({ ...first.header, Authorization: 'Bearer new' });
+    expect(again.header['Idempotency-Key']).toBe('k1');
+    expect(again.body).toEqual({ no: 'SN1' });
+    // The empty answer is as unreadable the second time: shown once.
+    expect(app.platform.modals).toEqual([
+      { title: '温馨提示', content: '服务器返回的数据有误，请稍后重试', showCancel: false },
+    ]);
   });
 
   it('a request still refused after renewal completes with nothing, without renewing again', async () => {

@@ -39,8 +39,21 @@ export class TokenRenewal {
       });
       if (!(await this.running)) return undefined;
     }
+    // The request goes again as it went, with its own headers (an idempotency key stays the same)
+    // and what it expects of the answer; only the token is the new one.
+    const { Authorization: _old, 'Content-Type': _type, ...header } = config.header;
     try {
-      return await this.api.request({ url: path, method: config.method, data: config.data, load: config.load }, true);
+      return await this.api.request(
+        {
+          url: path,
+          method: config.method,
+          data: config.data,
+          load: config.load,
+          header,
+          expect: config.expect,
+        },
+        true,
+      );
     } catch (error) {
       console.debug('request after renewal failed', path, error);
       return undefined;

@@ -25,7 +25,7 @@ export const SERVICE_PICTURE = 'static/banner/chat.jpg';
 export async function loadProfile(ctx: ScreenContext, use: (profile?: MemberProfile) => void) {
   ctx.ui.showLoading('加载中');
   try {
-    const res = await ctx.api.request<MemberProfile>({ url: '/account/member' });
+    const res = await ctx.api.request<MemberProfile>({ url: '/account/member', expect: 'record' });
     use(res?.data);
   } catch (error) {
     console.debug('profile not loaded', error);

@@ -45,6 +45,7 @@ export default class CartIndex {
       const res = await this.ctx.api.request<CartRow[]>({
         url: `/shop/cart/list?siteId=${this.ctx.siteId}`,
         load: true,
+        expect: 'list',
       });
       if (!res) return;
       this.totalPrice = 0;

@@ -1,5 +1,6 @@
 // Network transfers over fetch, each with its own time-out. A transfer never rejects: a failure
-// without an HTTP status comes back as `errMsg`, the text the user is shown.
+// without an HTTP status comes back with the browser's description in `errMsg` (for the log; the
+// API client words what the user reads) and `timedOut` when the time-out ran out.
 import type { TransferResult, TransferService } from '../types';
 
 function headersOf(response: Response): Record<string, string> {
@@ -11,9 +12,8 @@ function headersOf(response: Response): Record<string, string> {
 }
 
 function failure(error: unknown, timedOut: boolean): TransferResult {
-  if (timedOut) return { data: '', header: {}, errMsg: '网络请求超时，请检查网络后重试' };
-  const detail = error instanceof Error && error.message ? `（${error.message}）` : '';
-  return { data: '', header: {}, errMsg: `网络连接失败，请检查网络后重试${detail}` };
+  const errMsg = error instanceof Error && error.message ? error.message : String(error);
+  return timedOut ? { data: '', header: {}, errMsg, timedOut } : { data: '', header: {}, errMsg };
 }
 
 async function send(
@@ -38,12 +38,13 @@ async function send(
   }
 }
 
-function parseBody(text: string, dataType: string): unknown {
-  if (dataType !== 'json' || text === '') return text;
+/** The body as the request asked for it; a JSON request's body that is not JSON stays text and says so. */
+function parseBody(text: string, dataType: string): Pick<TransferResult, 'data' | 'notJson'> {
+  if (dataType !== 'json' || text === '') return { data: text };
   try {
-    return JSON.parse(text);
+    return { data: JSON.parse(text) };
   } catch {
-    return text;
+    return { data: text, notJson: true };
   }
 }
 
@@ -57,7 +58,7 @@ export function createTransfer(): TransferService {
         timeout,
         async (response) => ({
           statusCode: response.status,
-          data: parseBody(await response.text(), dataType),
+          ...parseBody(await response.text(), dataType),
           header: headersOf(response),
         }),
       );

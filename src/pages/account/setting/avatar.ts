@@ -42,6 +42,7 @@ export default class SettingAvatar {
         url: '/upload',
         method: 'FILE',
         data: { filePath: result.path },
+        expect: 'list',
       });
       if (!uploaded) return;
       const filePath = uploadedPicture(uploaded.data)?.originalPath;
