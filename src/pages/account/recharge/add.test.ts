@@ -41,6 +41,20 @@ describe('recharge form', () => {
   });
 
   it.each([
+    ['an empty profile', '/account/member', { body: '' }, ['GET /account/member']],
+    ['a profile that is a list', '/account/member', { body: [] }, ['GET /account/member']],
+    ['methods that are no list', METHODS, { body: { id: 2 } }, ['GET /account/member', `GET ${METHODS}`]],
+  ])('%s is a failure told once, leaving no options', async (_name, path, reply, log) => {
+    const { model, server, platform } = form((app) => app.server.on('GET', path, reply));
+    await settle();
+    expect(server.log).toEqual(log);
+    expect(platform.modals).toEqual([
+      { title: '温馨提示', content: '服务器返回的数据有误，请稍后重试', showCancel: false },
+    ]);
+    expect(model.paymentList).toEqual([]);
+  });
+
+  it.each([
     ['', '请输入充值金额'],
     ['0', '充值金额必须是整数'],
     ['05', '充值金额必须是整数'],

@@ -46,11 +46,12 @@ export default class RechargeAdd {
     const { api, ui, siteId } = this.ctx;
     ui.showLoading('加载中');
     try {
-      const member = await api.request<MemberProfile>({ url: '/account/member' });
+      const member = await api.request<MemberProfile>({ url: '/account/member', expect: 'record' });
       if (!member) return;
       this.model = member.data ?? {};
       const methods = await api.request<PaymentMethod[]>({
         url: `/client/payment/view/10?siteId=${siteId}&types=app`,
+        expect: 'list',
       });
       if (!methods) return;
       const list = Array.isArray(methods.data) ? methods.data : [];
