@@ -63,6 +63,19 @@ describe('qxDrawer', () => {
     expect(drawer.maskState).toBe(0);
   });
 
+  it('counts as shown from the start of an opening until the start of a closing', () => {
+    // This is what the back action looks at: a closing drawer is no longer something to close.
+    const drawer = new QxDrawer();
+    expect(drawer.shown).toBe(false);
+    drawer.toggle('show');
+    expect(drawer.shown).toBe(true);
+    vi.advanceTimersByTime(10);
+    drawer.toggle();
+    expect([drawer.shown, drawer.maskState]).toEqual([false, 2]);
+    vi.advanceTimersByTime(300);
+    expect([drawer.shown, drawer.maskState]).toEqual([false, 0]);
+  });
+
   it('hide then show before the hide is over ends shown', () => {
     const drawer = new QxDrawer();
     drawer.toggle('show');

@@ -15,6 +15,8 @@ export const CLOSE_DELAY = 300;
 export class QxDrawer {
   maskState: MaskState = 0;
   transform = 'translateX(100%)';
+  /** Whether the last toggle opened the panel: true from its start, false from a closing's. */
+  shown = false;
   /** Counts the toggles, so that a delay outlived by a later toggle changes nothing. */
   private toggles = 0;
 
@@ -25,6 +27,7 @@ export class QxDrawer {
     const opening = action === 'show';
     // A toggle still waiting on its delay is superseded: the last one asked for decides.
     const own = ++this.toggles;
+    this.shown = opening;
     this.maskState = 2;
     this.transform = this.mode === 'right' ? 'translateX(100%)' : 'translateX(-100%)';
     setTimeout(

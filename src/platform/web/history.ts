@@ -1,10 +1,9 @@
 // Keeps the browser's address bar ("#/pages/<path>?<query>") and back button in step with the
-// page stack. Each history entry we make carries the stack depth it stands for.
-import type { HistoryPort, StackNavigator } from '../navigator';
-
-interface EntryState {
-  tolivaDepth: number;
-}
+// page stack. Each history entry we make carries the stack depth it stands for; the overlay
+// history (overlays.ts) sits between the navigator and the browser, so that Back closes what is
+// open over the screen before it moves the stack.
+import type { StackNavigator } from '../navigator';
+import type { OverlayHistory, SessionHistory } from './overlays';
 
 /** The page named by the address bar's hash, without the leading "#/", or undefined. */
 export function hashUrl(hash: string): string | undefined {
@@ -12,25 +11,29 @@ export function hashUrl(hash: string): string | undefined {
   return text.startsWith('pages/') ? text : undefined;
 }
 
-export function createHistoryPort(): HistoryPort {
+/** The browser's session history, addressed by page url ("pages/…" becomes "#/pages/…"). */
+export function createSessionHistory(): SessionHistory {
+  const address = (url: string | undefined) => (url === undefined ? undefined : `#/${url}`);
   return {
-    push: (url, depth) => history.pushState({ tolivaDepth: depth } satisfies EntryState, '', `#/${url}`),
-    replace: (url, depth) =>
-      history.replaceState({ tolivaDepth: depth } satisfies EntryState, '', `#/${url}`),
+    pushState: (state, url) => history.pushState(state, '', address(url)),
+    replaceState: (state, url) => history.replaceState(state, '', address(url)),
     go: (delta) => history.go(delta),
-    exit: () => {
-      // A web page cannot close itself; going back past our first entry leaves the app.
-      history.back();
-    },
   };
 }
 
-/** Forwards the browser's history moves to the navigator. */
-export function followHistory(navigator: StackNavigator): void {
-  window.addEventListener('popstate', (event) => {
-    const state = event.state as Partial<EntryState> | null;
-    const url = hashUrl(location.hash);
-    if (!url) return;
-    navigator.historyMoved(url, state?.tolivaDepth);
-  });
+/** Forwards the browser's history moves to the overlays first, then to the navigator. */
+export function followHistory(overlays: OverlayHistory, navigator: StackNavigator): void {
+  // Heard in the capture phase, before any Vant popup's own popstate listener: a move that only
+  // concerned overlays (or was our own silent step) goes no further, so it cannot close a
+  // dialog that happens to be open.
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      const url = hashUrl(location.hash);
+      if (!url) return;
+      if (overlays.popped(event.state, url)) event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+  overlays.follow((url, depth) => navigator.historyMoved(url, depth), history.state);
 }

@@ -2,8 +2,9 @@
 import { StackNavigator } from '../navigator';
 import type { Platform, RouteInfo } from '../types';
 import { createBrowser } from './browser';
-import { createHistoryPort, followHistory } from './history';
+import { createSessionHistory, followHistory } from './history';
 import { createMedia } from './media';
+import { OverlayHistory } from './overlays';
 import { createPayment } from './payment';
 import { createStorage } from './storage';
 import { createTransfer } from './transfer';
@@ -18,21 +19,23 @@ export interface WebPlatform {
 }
 
 export function createWebPlatform(routes: RouteInfo[], onMissing: (url: string) => void): WebPlatform {
-  const navigator = new StackNavigator({ routes, history: createHistoryPort(), onMissing });
+  const overlays = new OverlayHistory(createSessionHistory());
+  const navigator = new StackNavigator({ routes, history: overlays.port, onMissing });
   const transfer = createTransfer();
   const platform: Platform = {
     navigator,
     ui: createUi(),
     storage: createStorage(),
     transfer,
-    media: createMedia(),
+    media: createMedia(overlays),
     payment: createPayment(),
     browser: createBrowser(),
+    overlays,
   };
   return {
     platform,
     navigator,
-    followHistory: () => followHistory(navigator),
+    followHistory: () => followHistory(overlays, navigator),
     async readJson(name) {
       const address = new URL(name, document.baseURI).href;
       const result = await transfer.request({

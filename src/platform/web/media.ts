@@ -1,9 +1,11 @@
 // Picking pictures through a file input (local paths are object URLs) and the full-screen
-// preview through Vant's image preview.
-import type { ChooseImageOptions, MediaService } from '../types';
+// preview through Vant's image preview, which registers as an overlay so that Back closes it.
+import type { ChooseImageOptions, MediaService, OverlayService } from '../types';
 import { loadVantIcons } from './ui';
 
-export function createMedia(): MediaService {
+export function createMedia(overlays: OverlayService): MediaService {
+  // Vant keeps one preview; opening it again while shown only changes its pictures.
+  let releasePreview: (() => void) | undefined;
   return {
     chooseImage({ count = 9, sourceType }: ChooseImageOptions) {
       return new Promise((resolve, reject) => {
@@ -29,8 +31,27 @@ export function createMedia(): MediaService {
     },
     previewImage(urls, current) {
       if (urls.length === 0) return;
-      const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-      void loadVantIcons().then((ui) => ui.showImagePreview({ images: urls, startPosition: start, closeable: true }));
+      const start =
+        typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
+      void loadVantIcons().then((ui) => {
+        const preview = ui.showImagePreview({
+          images: urls,
+          startPosition: start,
+          closeable: true,
+          // Back is the overlay history's to handle, not the preview's own popstate listener.
+          closeOnPopstate: false,
+          onClose: () => {
+            const release = releasePreview;
+            releasePreview = undefined;
+            release?.();
+          },
+        });
+        if (!preview || releasePreview) return;
+        releasePreview = overlays.open(() => {
+          releasePreview = undefined;
+          preview.close();
+        });
+      });
     },
   };
 }
