@@ -163,6 +163,16 @@ test.describe('sandbox payments', () => {
     await expect(sheet).toBeHidden();
     expect(await balance()).toBe(before);
 
+    // Back with the sheet open cancels it the same way, and the payment screen stays.
+    await confirm.getByRole('button', { name: '确认支付' }).click();
+    sheet = await sheetFor(page, '微信支付', 10);
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('.qx-toast', { hasText: '已取消支付' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/payment\/confirm\?no=RN\d+$/);
+    await expect(confirm).toBeVisible();
+    expect(await balance()).toBe(before);
+
     await confirm.getByRole('button', { name: '确认支付' }).click();
     sheet = await sheetFor(page, '微信支付', 10);
     await sheet.getByRole('button', { name: '确认付款' }).click();

@@ -28,7 +28,7 @@ export function createWebPlatform(routes: RouteInfo[], onMissing: (url: string) 
     storage: createStorage(),
     transfer,
     media: createMedia(overlays),
-    payment: createPayment(),
+    payment: createPayment({ overlays }),
     browser: createBrowser(),
     overlays,
   };

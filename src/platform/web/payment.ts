@@ -1,7 +1,7 @@
 // On the web there are no in-app payment or sign-in providers; inside WeChat's browser the
 // page can pay through WeChat's JavaScript bridge. A shop that plays the providers itself
 // (`useSandbox`) pays WeChat Pay and Alipay through the "模拟付款" sheet instead.
-import type { PaymentService } from '../types';
+import type { OverlayService, PaymentService } from '../types';
 import { paySandbox, postSandboxPay, type SandboxPost, type SandboxSheet } from './sandbox-payment';
 
 interface WeixinBridge {
@@ -19,12 +19,15 @@ export interface PaymentOptions {
   sheet?: SandboxSheet;
   /** Confirms a sandbox trade at its pay address; by default a POST from the browser. */
   post?: SandboxPost;
+  /** Where the default sheet registers, so that Back cancels it rather than leaving the screen. */
+  overlays?: OverlayService;
 }
 
-const vantSheet: SandboxSheet = (trade, confirm) =>
-  import('./sandbox-sheet').then(({ openSandboxSheet }) => openSandboxSheet(trade, confirm));
-
 export function createPayment(options: PaymentOptions = {}): PaymentService {
+  const vantSheet: SandboxSheet = (trade, confirm) =>
+    import('./sandbox-sheet').then(({ openSandboxSheet }) =>
+      openSandboxSheet(trade, confirm, options.overlays),
+    );
   let sandbox = false;
   return {
     async requestPayment(provider, orderInfo) {
