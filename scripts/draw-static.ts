@@ -5,15 +5,19 @@
  *
  *   node --import tsx scripts/draw-static.ts
  *
- * Text is set in Noto Sans CJK SC (Debian's fonts-noto-cjk); the output is committed, so the
- * font is only needed here.
+ * Text is set in the project's font (server/seed/fonts.ts), the same on every machine. The
+ * banners take their call to action from the home screen's banner list: a banner that opens a
+ * screen says which, one that opens nothing has no button.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
+import { FONT_FAMILY } from '../server/seed/fonts';
+import { banners as homeBanners } from '../src/pages/goods/index';
 
 const out = join(import.meta.dirname, '..', 'public', 'static');
-const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', sans-serif`;
+const FONT = FONT_FAMILY;
 
 async function jpeg(file: string, svg: string, quality = 70): Promise<void> {
   await sharp(Buffer.from(svg))
@@ -30,17 +34,25 @@ async function png(file: string, svg: string): Promise<void> {
 
 // ---- banners, 750×300: red on even positions, purple on odd, as the home backdrop alternates
 
-interface Banner {
+export interface BannerDrawing {
   file: string;
   from: string;
   to: string;
   title: string;
   line: string;
-  button: string;
+  /** The call to action on the button, from the home screen's banner; none: no button. */
+  cta?: string;
   art: string;
 }
 
-function banner({ from, to, title, line, button, art }: Banner): string {
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export function bannerSvg({ from, to, title, line, cta, art }: BannerDrawing): string {
+  const width = cta ? [...cta].length * 24 + 52 : 0;
+  const button = cta
+    ? `<rect x="58" y="210" width="${width}" height="50" rx="25" fill="#ffd75e"/>
+  <text x="${58 + width / 2}" y="244" font-family="${FONT}" font-size="24" font-weight="700" fill="${to}" text-anchor="middle">${escapeXml(cta)}</text>`
+    : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -58,10 +70,9 @@ function banner({ from, to, title, line, button, art }: Banner): string {
   <g fill="#fff" opacity="0.5">
     <circle cx="360" cy="60" r="4"/><circle cx="390" cy="250" r="3"/><circle cx="60" cy="40" r="3"/>
   </g>
-  <text x="56" y="132" font-family="${FONT}" font-size="68" font-weight="900" fill="#fff" letter-spacing="4">${title}</text>
-  <text x="58" y="184" font-family="${FONT}" font-size="28" font-weight="500" fill="#fff" opacity="0.92" letter-spacing="2">${line}</text>
-  <rect x="58" y="210" width="196" height="50" rx="25" fill="#ffd75e"/>
-  <text x="156" y="244" font-family="${FONT}" font-size="24" font-weight="700" fill="${to}" text-anchor="middle">${button} ›</text>
+  <text x="56" y="${cta ? 132 : 150}" font-family="${FONT}" font-size="68" font-weight="900" fill="#fff" letter-spacing="4">${escapeXml(title)}</text>
+  <text x="58" y="${cta ? 184 : 206}" font-family="${FONT}" font-size="28" font-weight="500" fill="#fff" opacity="0.92" letter-spacing="2">${escapeXml(line)}</text>
+  ${button}
   ${art}
 </svg>`;
 }
@@ -105,44 +116,20 @@ const pointsArt = `<g transform="translate(500 46)">
   <circle cx="200" cy="150" r="8" fill="#fff" opacity="0.8"/><circle cx="28" cy="70" r="6" fill="#fff" opacity="0.7"/>
 </g>`;
 
-const banners: Banner[] = [
-  {
-    file: 'banner/1.jpg',
-    from: '#f0302b',
-    to: '#b00606',
-    title: '新品上市',
-    line: '当季好物 满99包邮',
-    button: '立即抢购',
-    art: giftArt,
-  },
-  {
-    file: 'banner/2.jpg',
-    from: '#8a35a3',
-    to: '#4d1560',
-    title: '限时抢购',
-    line: '每日10点 爆款低至5折',
-    button: '马上抢',
-    art: flashArt,
-  },
-  {
-    file: 'banner/n-2.jpg',
-    from: '#ff5a36',
-    to: '#c8102e',
-    title: '领券中心',
-    line: '满199减30 叠加更优惠',
-    button: '去领券',
-    art: couponArt,
-  },
-  {
-    file: 'banner/n-4.jpg',
-    from: '#6d2bb0',
-    to: '#3c1a78',
-    title: '积分兑换',
-    line: '积分当钱花 好礼换不停',
-    button: '去兑换',
-    art: pointsArt,
-  },
-];
+/** The look of each banner picture; the words come from the home screen's banner list. */
+const bannerLooks: Record<string, Pick<BannerDrawing, 'from' | 'to' | 'art'>> = {
+  'banner/1.jpg': { from: '#f0302b', to: '#b00606', art: giftArt },
+  'banner/2.jpg': { from: '#8a35a3', to: '#4d1560', art: flashArt },
+  'banner/n-2.jpg': { from: '#ff5a36', to: '#c8102e', art: couponArt },
+  'banner/n-4.jpg': { from: '#6d2bb0', to: '#3c1a78', art: pointsArt },
+};
+
+export const bannerDrawings: BannerDrawing[] = homeBanners.map((banner) => {
+  const file = banner.src.replace(/^static\//, '');
+  const look = bannerLooks[file];
+  if (!look) throw new Error(`no drawing for the banner ${banner.src}`);
+  return { file, title: banner.title, line: banner.line, cta: banner.cta, ...look };
+});
 
 // ---- category shortcut icons, 96×96: a soft gradient disc with a white glyph
 
@@ -287,10 +274,20 @@ function qrCard(): string {
 </svg>`;
 }
 
+/** Every drawing of the script, for checks of their text. */
+export function staticSvgs(): string[] {
+  return [
+    ...bannerDrawings.map(bannerSvg),
+    qrCard(),
+    ...shortcutIcons.map(shortcutIcon),
+    ...Object.values(tabs).flatMap((body) => [tabIcon(body, false), tabIcon(body, true)]),
+  ];
+}
+
 async function main(): Promise<void> {
   mkdirSync(join(out, 'banner'), { recursive: true });
   mkdirSync(join(out, 'icon'), { recursive: true });
-  for (const item of banners) await jpeg(item.file, banner(item));
+  for (const item of bannerDrawings) await jpeg(item.file, bannerSvg(item));
   await jpeg('banner/chat.jpg', qrCard(), 82);
   for (const item of shortcutIcons) await png(item.file, shortcutIcon(item));
   for (const [name, body] of Object.entries(tabs)) {
@@ -298,8 +295,9 @@ async function main(): Promise<void> {
     await png(`icon/${name}_active.png`, tabIcon(body, true));
   }
   console.log(
-    `drew ${banners.length + 1} pictures and ${shortcutIcons.length + 8} icons into ${out}`,
+    `drew ${bannerDrawings.length + 1} pictures and ${shortcutIcons.length + 8} icons into ${out}`,
   );
 }
 
-await main();
+// Run as a script it draws; imported (by the checks of the drawn text) it only describes.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -391,10 +391,9 @@ describe('the seeded extras', () => {
     migrate(db, after, { demoPassword: 'x' });
 
     const count = (sql: string, id: number) => db.prepare(sql).pluck().get(id) as number;
-    expect(
-      count('SELECT COUNT(*) FROM article_album WHERE article_id = ?', photo),
-    ).toBeGreaterThanOrEqual(4);
-    expect(count('SELECT COUNT(*) FROM article_attach WHERE article_id = ?', down)).toBe(2);
+    // Albums and attachments are the demo data's own: an article it does not describe gets none.
+    expect(count('SELECT COUNT(*) FROM article_album WHERE article_id = ?', photo)).toBe(0);
+    expect(count('SELECT COUNT(*) FROM article_attach WHERE article_id = ?', down)).toBe(0);
     expect(count('SELECT COUNT(*) FROM article_comment WHERE article_id = ?', closed)).toBe(0);
     const comments = count('SELECT COUNT(*) FROM article_comment WHERE article_id = ?', news);
     expect(comments).toBe(5);

@@ -160,7 +160,7 @@ describe('the demo shop', () => {
     expect([exchange.refundAmount, exchange.uExpressId, exchange.uExpressCode]).toEqual([
       0,
       2,
-      'ZT7731024558190',
+      '73102455819046',
     ]);
     const orders = app.db
       .prepare('SELECT status, payment_status FROM shop_order WHERE id IN (?, ?)')

@@ -4,6 +4,8 @@
  * the rows.
  */
 
+import type { Shape } from './catalog-data';
+
 export type ChannelName = 'news' | 'photo' | 'down';
 
 export interface ChannelCategory {
@@ -26,6 +28,8 @@ export interface ArticleSeed {
   labels: number[];
   /** Hours before the seeding time. */
   hoursAgo: number;
+  /** The pictures of a photo article's album (empty on the other channels). */
+  album: AlbumShot[];
 }
 
 export const LABELS = ['推荐', '热门', '原创', '精选', '独家'] as const;
@@ -176,22 +180,269 @@ const NEWS: Row[] = [
   [32, '保温杯正确清洁方法大公开', '小苏打、白醋与软毛刷，让保温杯告别异味与茶垢。', []],
 ];
 
-type PhotoRow = [categoryId: number, title: string, zhaiyao: string, labels: number[]];
+/** One thing shown in an album picture: a drawing of the catalogue and its colour. */
+export interface AlbumItem {
+  shape: Shape;
+  color: string;
+}
 
-// The albums of the photo articles and the attachments of the download articles are seeded
-// with the article extras (comments, albums, attachments) of the "articles" area.
+/**
+ * One picture of a photo album: what it shows and the remark under it. `scene` sets the
+ * things in a place: a shop front or a stage, with `sign` written on its board.
+ */
+export interface AlbumShot {
+  remark: string;
+  items: AlbumItem[];
+  /** A close-up of this point of the (single) drawing, on its 600×600 grid. */
+  closeUp?: [x: number, y: number];
+  scene?: 'store' | 'stage';
+  sign?: string;
+}
+
+type PhotoRow = [
+  categoryId: number,
+  title: string,
+  zhaiyao: string,
+  labels: number[],
+  album: AlbumShot[],
+];
+
+const one = (
+  remark: string,
+  shape: Shape,
+  color: string,
+  closeUp?: [number, number],
+): AlbumShot => ({ remark, items: [{ shape, color }], ...(closeUp ? { closeUp } : {}) });
+const pair = (remark: string, a: AlbumItem, b: AlbumItem): AlbumShot => ({
+  remark,
+  items: [a, b],
+});
+
+// Each album shows what its title promises: the hoodie album shows hoodies in their colours,
+// the unboxing albums the box and what came out of it, the event albums the shop and stage.
 const PHOTO: PhotoRow[] = [
-  [41, '连帽卫衣多色实拍', '六种配色一次看全，自然光下真实还原面料质感。', [1, 2]],
-  [41, '纯棉T恤细节图', '领口、袖口与走线细节，看得见的好品质。', [3]],
-  [41, '真丝连衣裙上身效果', '不同身高模特上身展示，垂感与光泽一目了然。', [4]],
-  [42, '北欧风台灯实拍', '暖光与冷光两种模式下的真实照明效果。', []],
-  [42, '收纳箱使用场景', '衣柜、床底与阳台，一只收纳箱的多种用法。', [1]],
-  [51, '一周通勤穿搭分享', '五套通勤穿搭，舒适得体，一周不重样。', [2, 3]],
-  [51, '亲子装出游记', '一家三口穿着亲子卫衣出游，温暖又可爱。', [4]],
-  [52, '降噪耳机开箱', '包装、配件与佩戴效果，开箱全过程记录。', [5]],
-  [52, '积木玩具开箱', '孩子最喜欢的生日礼物，拼好的城堡超有成就感。', []],
-  [61, '周年庆门店活动花絮', '周年庆当天门店人气满满，一起回顾精彩瞬间。', [2]],
-  [62, '春季新品发布会现场', '春季新品发布会圆满举行，一起看看现场的精彩瞬间。', []],
+  [
+    41,
+    '连帽卫衣多色实拍',
+    '六种配色一次看全，自然光下真实还原面料质感。',
+    [1, 2],
+    [
+      one('雾霾蓝', 'hoodie', '#7b9bb8'),
+      one('樱花粉', 'hoodie', '#f2a7b8'),
+      one('奶白', 'hoodie', '#efe6d6'),
+      one('曜石黑', 'hoodie', '#2b2b2b'),
+      one('浅灰', 'hoodie', '#a3a3a3'),
+      one('藏青', 'hoodie', '#23355c'),
+    ],
+  ],
+  [
+    41,
+    '纯棉T恤细节图',
+    '领口、袖口与走线细节，看得见的好品质。',
+    [3],
+    [
+      one('正面平铺', 'tshirt', '#f4f4f4'),
+      one('领口细节', 'tshirt', '#f4f4f4', [300, 150]),
+      one('袖口走线', 'tshirt', '#f4f4f4', [140, 240]),
+      one('黑色款', 'tshirt', '#2b2b2b'),
+    ],
+  ],
+  [
+    41,
+    '真丝连衣裙上身效果',
+    '不同身高模特上身展示，垂感与光泽一目了然。',
+    [4],
+    [
+      one('160cm 上身', 'dress', '#c04a5a'),
+      one('168cm 上身', 'dress', '#c04a5a'),
+      one('藏青色', 'dress', '#2f3e6b'),
+      one('腰线细节', 'dress', '#c04a5a', [300, 230]),
+      one('米白色', 'dress', '#eadfca'),
+    ],
+  ],
+  [
+    42,
+    '北欧风台灯实拍',
+    '暖光与冷光两种模式下的真实照明效果。',
+    [],
+    [
+      one('暖光模式', 'lamp', '#f0b45a'),
+      one('冷光模式', 'lamp', '#9cc3e6'),
+      one('书桌一角', 'lamp', '#e9e4da'),
+      one('原木底座', 'lamp', '#b98a5a', [300, 400]),
+    ],
+  ],
+  [
+    42,
+    '收纳箱使用场景',
+    '衣柜、床底与阳台，一只收纳箱的多种用法。',
+    [1],
+    [
+      one('衣柜收纳', 'box', '#8fb8a8'),
+      one('床底收纳', 'box', '#c9b79c'),
+      one('阳台收纳', 'box', '#9fb3cf'),
+      pair('三只叠放', { shape: 'box', color: '#8fb8a8' }, { shape: 'box', color: '#c9b79c' }),
+    ],
+  ],
+  [
+    51,
+    '一周通勤穿搭分享',
+    '五套通勤穿搭，舒适得体，一周不重样。',
+    [2, 3],
+    [
+      pair(
+        '周一：衬衫配西裤',
+        { shape: 'tshirt', color: '#dfe8f2' },
+        { shape: 'pants', color: '#2f3e55' },
+      ),
+      one('周二：收腰连衣裙', 'dress', '#6b7fa8'),
+      pair(
+        '周三：卫衣配直筒裤',
+        { shape: 'hoodie', color: '#a3a3a3' },
+        { shape: 'pants', color: '#3a5f8f' },
+      ),
+      pair(
+        '周四：T恤配阔腿裤',
+        { shape: 'tshirt', color: '#f4f4f4' },
+        { shape: 'pants', color: '#c9b79c' },
+      ),
+      pair(
+        '周五：小白鞋配牛仔裤',
+        { shape: 'shoe', color: '#f4f4f4' },
+        { shape: 'pants', color: '#3a5f8f' },
+      ),
+    ],
+  ],
+  [
+    51,
+    '亲子装出游记',
+    '一家三口穿着亲子卫衣出游，温暖又可爱。',
+    [4],
+    [
+      pair(
+        '大手牵小手',
+        { shape: 'hoodie', color: '#e8904a' },
+        { shape: 'hoodie', color: '#e8904a' },
+      ),
+      one('宝宝款', 'hoodie', '#e8904a'),
+      pair('亲子帽子', { shape: 'cap', color: '#e8904a' }, { shape: 'cap', color: '#f2c48f' }),
+      pair(
+        '出游背包',
+        { shape: 'backpack', color: '#4a7a9b' },
+        { shape: 'backpack', color: '#e8904a' },
+      ),
+    ],
+  ],
+  [
+    52,
+    '降噪耳机开箱',
+    '包装、配件与佩戴效果，开箱全过程记录。',
+    [5],
+    [
+      one('包装盒', 'box', '#2b2b2b'),
+      one('耳机与充电盒', 'earbuds', '#f4f4f4'),
+      one('附赠充电线', 'cable', '#f4f4f4'),
+      pair(
+        '和头戴款对比',
+        { shape: 'earbuds', color: '#f4f4f4' },
+        { shape: 'headphones', color: '#2b2b2b' },
+      ),
+    ],
+  ],
+  [
+    52,
+    '积木玩具开箱',
+    '孩子最喜欢的生日礼物，拼好的城堡超有成就感。',
+    [],
+    [
+      one('礼盒包装', 'box', '#f28c28'),
+      pair(
+        '倒出零件',
+        { shape: 'blocks', color: '#e94b3c' },
+        { shape: 'blocks', color: '#3a8fd8' },
+      ),
+      one('拼好的城堡', 'blocks', '#f2b632'),
+      one('配套拼图', 'puzzle', '#4cb97a'),
+      one('说明书', 'notebook', '#f28c28'),
+    ],
+  ],
+  [
+    61,
+    '周年庆门店活动花絮',
+    '周年庆当天门店人气满满，一起回顾精彩瞬间。',
+    [2],
+    [
+      {
+        remark: '门店外景',
+        scene: 'store',
+        sign: 'Toliva 周年庆',
+        items: [
+          { shape: 'tshirt', color: '#e93b3d' },
+          { shape: 'cup', color: '#2f9e8f' },
+        ],
+      },
+      {
+        remark: '抽奖礼品',
+        scene: 'store',
+        sign: '幸运抽奖',
+        items: [
+          { shape: 'box', color: '#e93b3d' },
+          { shape: 'plush', color: '#c9a27a' },
+        ],
+      },
+      {
+        remark: '热卖货架',
+        scene: 'store',
+        sign: '周年庆特惠',
+        items: [
+          { shape: 'cup', color: '#2f9e8f' },
+          { shape: 'bottle', color: '#3a8fd8' },
+          { shape: 'cup', color: '#e93b3d' },
+        ],
+      },
+      {
+        remark: '会员礼',
+        scene: 'store',
+        sign: '会员专享',
+        items: [{ shape: 'bracelet', color: '#d4a24c' }],
+      },
+    ],
+  ],
+  [
+    62,
+    '春季新品发布会现场',
+    '春季新品发布会圆满举行，一起看看现场的精彩瞬间。',
+    [],
+    [
+      {
+        remark: '发布会舞台',
+        scene: 'stage',
+        sign: '春季新品发布会',
+        items: [{ shape: 'dress', color: '#8cc084' }],
+      },
+      {
+        remark: '新品连衣裙',
+        scene: 'stage',
+        sign: '春季新品',
+        items: [{ shape: 'dress', color: '#f2a7b8' }],
+      },
+      {
+        remark: '新品运动鞋',
+        scene: 'stage',
+        sign: '春季新品',
+        items: [{ shape: 'shoe', color: '#8cc084' }],
+      },
+      {
+        remark: '新品帽子',
+        scene: 'stage',
+        sign: '春季新品',
+        items: [
+          { shape: 'cap', color: '#f2c48f' },
+          { shape: 'cap', color: '#8cc084' },
+        ],
+      },
+    ],
+  ],
 ];
 
 const DOWN: Row[] = [
@@ -214,6 +465,7 @@ const AUTHORS = ['林然', '周小禾', '陈默', '许知夏', '顾一'];
 export const CHANNEL_ARTICLES: ArticleSeed[] = [
   ...NEWS.map(([categoryId, title, zhaiyao, labels], i) => ({
     id: 1001 + i,
+    album: [],
     channel: 'news' as const,
     categoryId,
     title,
@@ -224,8 +476,9 @@ export const CHANNEL_ARTICLES: ArticleSeed[] = [
     click: 120 + ((i * 37) % 400),
     hoursAgo: 3 + i * 9,
   })),
-  ...PHOTO.map(([categoryId, title, zhaiyao, labels], i) => ({
+  ...PHOTO.map(([categoryId, title, zhaiyao, labels, album], i) => ({
     id: 2001 + i,
+    album,
     channel: 'photo' as const,
     categoryId,
     title,
@@ -238,6 +491,7 @@ export const CHANNEL_ARTICLES: ArticleSeed[] = [
   })),
   ...DOWN.map(([categoryId, title, zhaiyao, labels], i) => ({
     id: 3001 + i,
+    album: [],
     channel: 'down' as const,
     categoryId,
     title,

@@ -1,22 +1,26 @@
-import { existsSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
-import sharp from 'sharp';
 import { timeText } from '../db/index';
 import {
+  type AlbumShot,
   type ArticleSeed,
   CHANNEL_ARTICLES,
   CHANNEL_CATEGORIES,
   LABELS,
   categoryColor,
 } from './channels-data';
+import { FONT, type PictureJob, drawShape, ensureRendered, shade } from './pictures';
 
 const HOUR = 60 * 60 * 1000;
 
 /** The picture of an article (a photo article's cover), 3:2. */
 export const articlePicture = (article: Pick<ArticleSeed, 'channel' | 'id'>) =>
   `/upload/channels/${article.channel}/${article.id}.jpg`;
+
+/** Picture `n` (from 1) of a photo article's album, and its thumbnail. */
+export const albumPicture = (articleId: number, n: number) =>
+  `/upload/channels/photo/${articleId}-${n}.jpg`;
+export const albumThumb = (articleId: number, n: number) =>
+  `/upload/channels/photo/${articleId}-${n}-s.jpg`;
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -76,8 +80,6 @@ export function seedChannels(db: Database.Database, now: Date): void {
   }
 }
 
-const FONT = 'Noto Sans CJK SC, Noto Sans CJK, Droid Sans Fallback, sans-serif';
-
 function lines(title: string, max: number): string[] {
   const chars = [...title];
   const result: string[] = [];
@@ -113,42 +115,100 @@ function articleSvg(article: ArticleSeed): string {
   );
 }
 
-interface FileJob {
-  path: string;
-  make: () => Promise<Buffer>;
+/** A shop front: awning, sign board and a counter the things stand on. */
+function storeScene(sign: string): string {
+  const stripes = Array.from(
+    { length: 10 },
+    (_, i) =>
+      `<path d="M${i * 80} 70 h80 v40 q-40 26 -80 0 z" fill="${i % 2 ? '#fff' : '#e93b3d'}"/>`,
+  ).join('');
+  return (
+    `<rect width="800" height="600" fill="#fdf3e7"/>` +
+    `<rect x="0" y="0" width="800" height="70" fill="#7a2a2a"/>` +
+    `<text x="400" y="50" font-size="38" font-weight="bold" text-anchor="middle" font-family="${FONT}" fill="#ffd75e">${escapeHtml(sign)}</text>` +
+    stripes +
+    `<rect x="0" y="470" width="800" height="130" fill="#c98b5a"/>` +
+    `<rect x="0" y="470" width="800" height="14" fill="#a86d40"/>`
+  );
 }
 
-const jpeg = (svg: string, width: number, height: number) => () =>
-  sharp(Buffer.from(svg)).resize(width, height).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
+/** A stage: dark backdrop, the event's name on a screen, spot lights on the floor. */
+function stageScene(sign: string): string {
+  return (
+    `<rect width="800" height="600" fill="#1f1d3a"/>` +
+    `<rect x="120" y="40" width="560" height="90" rx="12" fill="#3b3770"/>` +
+    `<text x="400" y="100" font-size="42" font-weight="bold" text-anchor="middle" font-family="${FONT}" fill="#fff">${escapeHtml(sign)}</text>` +
+    `<path d="M150 600 L260 140 L300 140 L330 600 Z M650 600 L540 140 L500 140 L470 600 Z" fill="#fff" opacity="0.07"/>` +
+    `<ellipse cx="400" cy="500" rx="330" ry="60" fill="#fff" opacity="0.12"/>` +
+    `<rect x="0" y="500" width="800" height="100" fill="#2d2a52"/>`
+  );
+}
+
+/**
+ * One album picture, 4:3: the things side by side, on plain ground or in their scene. The
+ * remark is not drawn: the album shows it under the picture.
+ */
+function albumSvg(shot: AlbumShot, articleId: number, n: number): string {
+  const count = shot.items.length;
+  const scale = count === 1 ? 1.05 : count === 2 ? 0.78 : 0.6;
+  const slot = 800 / count;
+  const top = shot.scene ? 120 : 40;
+  const [cx, cy] = shot.closeUp ?? [0, 0];
+  const items = shot.closeUp
+    ? `<g transform="translate(400 300) scale(2.4) translate(${-cx} ${-cy})">${drawShape(shot.items[0].shape, shot.items[0].color)}</g>`
+    : shot.items
+        .map(({ shape, color }, i) => {
+          const x = slot * i + slot / 2 - 300 * scale;
+          const y = top + (count === 1 ? 0 : 60) * scale;
+          return `<g transform="translate(${x} ${y}) scale(${scale})">${drawShape(shape, color)}</g>`;
+        })
+        .join('');
+  const tint = shade(shot.items[0].color, 0.85);
+  const ground = shot.scene
+    ? shot.scene === 'store'
+      ? storeScene(shot.sign ?? '')
+      : stageScene(shot.sign ?? '')
+    : `<rect width="800" height="600" fill="${(articleId + n) % 2 ? tint : '#f7f3ee'}"/>` +
+      (shot.closeUp
+        ? ''
+        : `<ellipse cx="400" cy="${top + 470 * scale}" rx="300" ry="26" fill="#000" opacity="0.06"/>`);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600">` +
+    ground +
+    items +
+    `</svg>`
+  );
+}
+
+/** A drawn picture of the channels with what it shows, for the seed's own checks. */
+export interface ChannelPictureJob extends PictureJob {
+  shot?: AlbumShot;
+}
 
 /** Every picture of the channels, as a pure function of the seed data. */
-export function channelFileJobs(): FileJob[] {
-  const jobs: FileJob[] = [];
+export function channelPictureJobs(): ChannelPictureJob[] {
+  const jobs: ChannelPictureJob[] = [];
   for (const article of CHANNEL_ARTICLES) {
-    jobs.push({ path: articlePicture(article), make: jpeg(articleSvg(article), 600, 400) });
+    jobs.push({
+      path: articlePicture(article),
+      svg: articleSvg(article),
+      size: 600,
+      format: 'jpeg',
+    });
+    article.album.forEach((shot, i) => {
+      const svg = albumSvg(shot, article.id, i + 1);
+      jobs.push({ path: albumPicture(article.id, i + 1), svg, size: 800, format: 'jpeg', shot });
+      // The detail shows thumbnails the width of the screen.
+      jobs.push({ path: albumThumb(article.id, i + 1), svg, size: 400, format: 'jpeg', shot });
+    });
   }
   return jobs;
 }
 
 /**
- * Puts every missing channel picture into `uploadDir` (served at "/upload/"). Returns how
- * many were drawn.
+ * Puts every missing channel picture into `uploadDir` (served at "/upload/"), through the
+ * picture cache of the data folder. Returns how many were drawn.
  */
-export async function ensureChannelFiles(uploadDir: string): Promise<number> {
-  const missing = channelFileJobs().filter(
-    (job) => !existsSync(join(uploadDir, job.path.replace(/^\/upload\//, ''))),
-  );
-  const next = missing[Symbol.iterator]();
-  const worker = async () => {
-    for (let step = next.next(); !step.done; step = next.next()) {
-      const target = join(uploadDir, step.value.path.replace(/^\/upload\//, ''));
-      await mkdir(dirname(target), { recursive: true });
-      // Written under a temporary name first, so a reader never sees half a file.
-      const temporary = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
-      await writeFile(temporary, await step.value.make());
-      await rename(temporary, target);
-    }
-  };
-  await Promise.all(Array.from({ length: 4 }, worker));
-  return missing.length;
+export function ensureChannelFiles(uploadDir: string): Promise<number> {
+  return ensureRendered(channelPictureJobs(), uploadDir);
 }

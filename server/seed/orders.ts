@@ -105,7 +105,16 @@ export const PAYMENTS = [
   },
 ];
 
-const EXPRESSES = ['顺丰速运', '中通快递', '圆通速递'];
+/**
+ * The express companies, each with the waybill numbers it gives out, roughly as printed:
+ * 顺丰 "SF" and 13 digits, 中通 14 digits from 73, 圆通 "YT" and 13 digits. `serial` (11
+ * digits) makes each one unique.
+ */
+export const EXPRESSES: { title: string; waybill: (serial: string) => string }[] = [
+  { title: '顺丰速运', waybill: (serial) => `SF14${serial}` },
+  { title: '中通快递', waybill: (serial) => `731${serial}` },
+  { title: '圆通速递', waybill: (serial) => `YT75${serial}` },
+];
 
 interface SeedProduct {
   id: number;
@@ -132,7 +141,7 @@ export function seedOrders(db: Db, now: Date): void {
   );
   for (const payment of PAYMENTS) insertPayment.run(payment);
 
-  EXPRESSES.forEach((title, i) =>
+  EXPRESSES.forEach(({ title }, i) =>
     db.prepare('INSERT INTO shop_express (id, title) VALUES (?, ?)').run(i + 1, title),
   );
 
@@ -288,11 +297,12 @@ export function seedOrders(db: Db, now: Date): void {
       ),
     );
     if (!shipped) return;
+    const express = n % EXPRESSES.length;
     const shipmentId = Number(
       insertShipment.run(
         orderId,
-        1 + (n % EXPRESSES.length),
-        `SF${stamp.slice(2)}${n}`,
+        express + 1,
+        EXPRESSES[express].waybill(`${stamp.slice(2, 12)}${n % 10}`),
         at(added + DAY / 2),
       ).lastInsertRowid,
     );

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, rename, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { FONT_FAMILY, fontIdentity } from './fonts';
 import {
   CATEGORIES,
   EVALUATORS,
@@ -15,9 +15,10 @@ import {
 
 /**
  * The demo shop's pictures, drawn as SVG and rendered with sharp into the upload folder
- * (served at "/upload/…" by the static file handler). Every picture is a pure function of the
- * catalog data, so rendered files are kept in a cache folder shared by all data folders of
- * this machine and copied from there; a fresh data folder gets its pictures in a moment.
+ * (served at "/upload/…" by the static file handler), their text set in the project's own
+ * font (./fonts). Every picture is a pure function of its drawing, the font and the renderer,
+ * so rendered files are kept in a cache folder of the data folder, keyed on all three, and
+ * copied from there: a restarted server does not draw them again.
  */
 
 /** Pictures of one goods: the main picture (1) and two more album pictures. */
@@ -32,20 +33,21 @@ export const valuePicture = (value: string) =>
   `/upload/catalog/spec/${Object.keys(VALUE_COLORS).indexOf(value) + 1}.jpg`;
 export const avatarPicture = (n: number) => `/upload/catalog/avatar/${n + 1}.jpg`;
 
-interface PictureJob {
+export interface PictureJob {
   /** Server path, "/upload/…". */
   path: string;
   svg: string;
+  /** Width; the height follows the drawing's proportions. */
   size: number;
   format: 'jpeg' | 'png';
 }
 
-const FONT = 'Noto Sans CJK SC, Noto Sans CJK, Droid Sans Fallback, sans-serif';
+export const FONT = FONT_FAMILY;
 
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Mixes a colour with white (amount > 0) or black (amount < 0). */
-function shade(hex: string, amount: number): string {
+export function shade(hex: string, amount: number): string {
   const n = parseInt(hex.slice(1), 16);
   const channel = (v: number) =>
     Math.round(amount >= 0 ? v + (255 - v) * amount : v * (1 + amount))
@@ -55,7 +57,7 @@ function shade(hex: string, amount: number): string {
 }
 
 /** A simple silhouette of the product kind, about 320 px tall around (300, 270). */
-function drawShape(shape: Shape, c: string): string {
+export function drawShape(shape: Shape, c: string): string {
   const d = shade(c, -0.3);
   const l = shade(c, 0.35);
   switch (shape) {
@@ -231,11 +233,19 @@ export function pictureJobs(): PictureJob[] {
   return jobs;
 }
 
+/**
+ * What the rendering does besides the drawing: change it whenever `render` changes, so that
+ * cached pictures of the old code are not taken for new ones.
+ */
+const RENDER_VERSION = 3;
+
 async function render(job: PictureJob): Promise<Buffer> {
-  const image = sharp(Buffer.from(job.svg)).resize(job.size, job.size);
+  const image = sharp(Buffer.from(job.svg)).resize({ width: job.size });
   return job.format === 'png'
     ? image.png({ compressionLevel: 9, palette: true }).toBuffer()
-    : image.jpeg({ quality: 75, mozjpeg: true }).toBuffer();
+    : // Plain libjpeg: a fresh data folder draws every picture, and mozjpeg takes three
+      // times as long for a file only a little smaller.
+      image.jpeg({ quality: 78 }).toBuffer();
 }
 
 /** Writes through a temporary name, so a reader never sees half a file. */
@@ -247,27 +257,49 @@ async function writeAtomically(file: string, data: Buffer | string, from?: strin
   await rename(temporary, file);
 }
 
-export const DEFAULT_PICTURE_CACHE = join(tmpdir(), 'toliva-picture-cache');
+/** The cache folder of a data folder; the upload folder is "upload" inside the data folder. */
+export const pictureCacheOf = (uploadDir: string) => join(uploadDir, '..', 'picture-cache');
 
 /**
- * Puts every missing picture into `uploadDir` (the folder served at "/upload/"): copied from
- * the cache when rendered before, else rendered (and cached). Returns how many were rendered.
+ * The cache name of a picture: everything that changes the rendered file goes into it — the
+ * drawing, size and format, the font files, the renderer's versions and the render code.
  */
-export async function ensurePictures(
+export function pictureKey(job: PictureJob, font: string = fontIdentity()): string {
+  const { vips, rsvg, pango, fontconfig, freetype, harfbuzz, mozjpeg } = sharp.versions;
+  return createHash('sha256')
+    .update(
+      JSON.stringify([
+        RENDER_VERSION,
+        font,
+        [vips, rsvg, pango, fontconfig, freetype, harfbuzz, mozjpeg],
+        job.size,
+        job.format,
+        job.svg,
+      ]),
+    )
+    .digest('hex');
+}
+
+/**
+ * Puts every missing picture of `jobs` into `uploadDir` (the folder served at "/upload/"):
+ * copied from the cache when rendered before, else rendered (and cached). Returns how many
+ * were rendered.
+ */
+export async function ensureRendered(
+  jobs: PictureJob[],
   uploadDir: string,
-  cacheDir: string = DEFAULT_PICTURE_CACHE,
+  cacheDir: string = pictureCacheOf(uploadDir),
 ): Promise<number> {
-  const jobs = pictureJobs().filter(
+  const missing = jobs.filter(
     (job) => !existsSync(join(uploadDir, job.path.replace(/^\/upload\//, ''))),
   );
   let rendered = 0;
-  const next = jobs[Symbol.iterator]();
+  const next = missing[Symbol.iterator]();
   const worker = async () => {
     for (let step = next.next(); !step.done; step = next.next()) {
       const job = step.value;
       const target = join(uploadDir, job.path.replace(/^\/upload\//, ''));
-      const key = createHash('sha256').update(`${job.size}|${job.format}|${job.svg}`).digest('hex');
-      const cached = join(cacheDir, `${key}.${job.format === 'png' ? 'png' : 'jpg'}`);
+      const cached = join(cacheDir, `${pictureKey(job)}.${job.format === 'png' ? 'png' : 'jpg'}`);
       if (!existsSync(cached)) {
         await writeAtomically(cached, await render(job));
         rendered++;
@@ -277,4 +309,12 @@ export async function ensurePictures(
   };
   await Promise.all(Array.from({ length: 4 }, worker));
   return rendered;
+}
+
+/** The catalogue's pictures: goods, categories, option swatches and evaluators' avatars. */
+export function ensurePictures(
+  uploadDir: string,
+  cacheDir: string = pictureCacheOf(uploadDir),
+): Promise<number> {
+  return ensureRendered(pictureJobs(), uploadDir, cacheDir);
 }

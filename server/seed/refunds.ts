@@ -74,7 +74,7 @@ export function seedRefunds(db: Db, now: Date): void {
       handleTime: at(5.5),
       handleRemark: '已同意换货，收到寄回的商品后为您发出新货。',
       uExpressId: 2,
-      uExpressCode: 'ZT7731024558190',
+      uExpressCode: '73102455819046',
       uExpressTime: at(5),
       pictures: [],
     },

@@ -124,6 +124,61 @@ describe('home screen loading', () => {
     await settle();
     expect(server.log).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'the groups fail',
+      { status: 500, body: { message: '服务器繁忙' } },
+      undefined,
+      [`GET ${GROUPS}`],
+    ],
+    ['the groups are no list', { text: '<html>502</html>' }, undefined, [`GET ${GROUPS}`]],
+    [
+      'the content pages fail',
+      { body: groups },
+      { networkError: 'Failed to fetch' },
+      [`GET ${GROUPS}`, `GET ${CONTENT}`],
+    ],
+  ])(
+    'after %s, showing the tab again loads it all again, once',
+    async (_, groupsReply, contentReply, first) => {
+      const { model, server, platform } = openHome((app) => {
+        app.server.on('GET', GROUPS, { body: groups }).once('GET', GROUPS, groupsReply);
+        app.server.on('GET', CONTENT, { body: pages });
+        if (contentReply) app.server.once('GET', CONTENT, contentReply);
+      });
+      await settle();
+      expect(server.log).toEqual(first);
+      expect(platform.modals).toHaveLength(1);
+      expect(model.loadFailed).toBe(true);
+
+      const hooks = model as ScreenHooks;
+      hooks.onHide?.();
+      await hooks.onShow?.();
+      expect(server.log.slice(first.length)).toEqual([`GET ${GROUPS}`, `GET ${CONTENT}`]);
+      expect(model.categoryList).toEqual(groups);
+      expect(model.contentList).toEqual(pages);
+      expect(model.loadFailed).toBe(false);
+      // Loaded now: the next show keeps what it has.
+      hooks.onHide?.();
+      await hooks.onShow?.();
+      await settle();
+      expect(server.log).toHaveLength(first.length + 2);
+      expect(platform.modals).toHaveLength(1);
+    },
+  );
+
+  it('a show while the loading is still out does not ask a second time', async () => {
+    const app = testApp();
+    const held = app.server.hold('GET', GROUPS, { status: 500, body: { message: '服务器繁忙' } });
+    app.server.on('GET', CONTENT, { body: pages });
+    const { model } = openScreen(GoodsIndex, 'pages/goods/index', {}, app);
+    await settle();
+    void (model as ScreenHooks).onShow?.();
+    held.release();
+    await settle();
+    expect(app.server.log).toEqual([`GET ${GROUPS}`]);
+  });
 });
 
 describe('home screen head and banners', () => {
@@ -160,7 +215,7 @@ describe('home screen head and banners', () => {
   it('alternates the backdrop red and purple with the banners', () => {
     const { model } = openHome();
     expect(model.banners).toHaveLength(4);
-    expect([model.banners[0], model.banners[2]]).toEqual([
+    expect([model.banners[0].src, model.banners[2].src]).toEqual([
       'static/banner/1.jpg',
       'static/banner/n-2.jpg',
     ]);
@@ -169,6 +224,30 @@ describe('home screen head and banners', () => {
       return model.backdropColor;
     });
     expect(colours).toEqual(['#d20808', '#67217a', '#d20808', '#67217a', '#d20808']);
+  });
+});
+
+describe('home screen banners', () => {
+  it.each([
+    [1, '立即抢购 ›', { kind: 'navigateTo', url: '/pages/goods/sale' }],
+    [2, '领券 ›', { kind: 'navigateTo', url: '/pages/goods/coupon' }],
+    [3, '积分兑换 ›', { kind: 'navigateTo', url: '/pages/convert/list' }],
+  ])('banner %i, drawn with "%s", opens the screen it advertises', (index, cta, call) => {
+    const { model, platform } = openHome();
+    expect(model.banners[index].cta).toBe(cta);
+    model.openBanner(model.banners[index]);
+    expect(platform.navCalls).toEqual([call]);
+  });
+
+  it('the first banner has no button and a tap on it goes nowhere', () => {
+    const { model, platform } = openHome();
+    expect(model.banners[0]).toEqual({
+      src: 'static/banner/1.jpg',
+      title: '新品上市',
+      line: '当季好物 满99包邮',
+    });
+    model.openBanner(model.banners[0]);
+    expect(platform.navCalls).toEqual([]);
   });
 });
 

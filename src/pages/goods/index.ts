@@ -42,12 +42,41 @@ export interface MenuEntry {
   tab?: boolean;
 }
 
-// The shipped pictures, relative to index.html like every other static file of the app.
-export const banners: readonly string[] = [
-  'static/banner/1.jpg',
-  'static/banner/2.jpg',
-  'static/banner/n-2.jpg',
-  'static/banner/n-4.jpg',
+export interface Banner {
+  /** The shipped picture, relative to index.html like every other static file of the app. */
+  src: string;
+  /** The words drawn on the picture (scripts/draw-static.ts draws them from here). */
+  title: string;
+  line: string;
+  /** The screen the banner advertises, relative to pages/goods/; none: a tap does nothing. */
+  url?: string;
+  /** The button drawn on a banner with a screen to open, naming that screen. */
+  cta?: string;
+}
+
+export const banners: readonly Banner[] = [
+  { src: 'static/banner/1.jpg', title: '新品上市', line: '当季好物 满99包邮' },
+  {
+    src: 'static/banner/2.jpg',
+    title: '限时抢购',
+    line: '每日10点 爆款低至5折',
+    url: 'sale',
+    cta: '立即抢购 ›',
+  },
+  {
+    src: 'static/banner/n-2.jpg',
+    title: '领券中心',
+    line: '满199减30 叠加更优惠',
+    url: 'coupon',
+    cta: '领券 ›',
+  },
+  {
+    src: 'static/banner/n-4.jpg',
+    title: '积分好礼',
+    line: '积分当钱花 好礼换不停',
+    url: '../convert/list',
+    cta: '积分兑换 ›',
+  },
 ];
 
 export const shortcuts: readonly Shortcut[] = [
@@ -79,6 +108,9 @@ export default class GoodsIndex {
    * arriving above it do not push it down the screen.
    */
   loaded = false;
+  /** The last loading fell short (a request failed or brought nothing): the next show tries again. */
+  loadFailed = false;
+  private busy = false;
   readonly drawer = new QxDrawer('left');
   readonly banners = banners;
   readonly shortcuts = shortcuts;
@@ -99,9 +131,15 @@ export default class GoodsIndex {
     return footerText(this.ctx.settings);
   }
 
-  // Loaded once: the home tab stays alive, and returning to it shows what it has.
+  // Loaded once: the home tab stays alive, and returning to it shows what it has. After a failed
+  // loading, showing the tab again (coming back to it, or closing the screen above) tries again,
+  // as there is no pull-down here and no other way short of reloading the browser.
   async onLoad() {
     await this.initData();
+  }
+
+  async onShow() {
+    if (this.loadFailed && !this.busy) await this.initData();
   }
 
   onPageScroll({ scrollTop: y }: { scrollTop: number }) {
@@ -116,17 +154,28 @@ export default class GoodsIndex {
 
   async initData() {
     const { api, ui, siteId } = this.ctx;
+    this.busy = true;
+    let complete = false;
     ui.showLoading('加载中');
     try {
-      const groups = await api.request<CategoryGroup[]>({ url: '/client/shop/goods/view/10/6' });
+      const groups = await api.request<CategoryGroup[]>({
+        url: '/client/shop/goods/view/10/6',
+        expect: 'list',
+      });
       if (groups) this.categoryList = groups.data;
-      const content = await api.request<ContentEntry[]>({ url: contentLinksUrl(siteId) });
+      const content = await api.request<ContentEntry[]>({
+        url: contentLinksUrl(siteId),
+        expect: 'list',
+      });
       if (content) this.contentList = content.data;
+      complete = groups !== undefined && content !== undefined;
     } catch (error) {
       console.debug('home data not loaded', error);
     } finally {
       ui.hideLoading();
       this.loaded = true;
+      this.loadFailed = !complete;
+      this.busy = false;
     }
   }
 
@@ -161,6 +210,11 @@ export default class GoodsIndex {
 
   openContent(entry: ContentEntry) {
     this.ctx.nav.navigateTo(`../content/show?id=${entry.id}`);
+  }
+
+  /** A banner: the screen it advertises, when it has one. */
+  openBanner(banner: Banner) {
+    if (banner.url) this.ctx.nav.navigateTo(banner.url);
   }
 
   openMenu(entry: MenuEntry) {
