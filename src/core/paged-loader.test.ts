@@ -155,6 +155,48 @@ describe('paged loader: failures', () => {
   );
 });
 
+describe('paged loader: a refresh that fails', () => {
+  it.each([
+    { started: 'by the pull-down', fromScreen: undefined, hides: 0, pullDownStops: 1 },
+    { started: 'by the screen', fromScreen: 1, hides: 1, pullDownStops: 1 },
+  ])(
+    'started $started keeps the rows, their paging and totals, and ends its spinner',
+    async ({ fromScreen, hides, pullDownStops }) => {
+      const { screen, server, window, platform } = listScreen();
+      server.on('GET', '/client/test/rows', pages(25));
+      await screen.loadData();
+      await screen.loadData();
+      server.once('GET', '/client/test/rows?pageSize=10&pageIndex=1', { networkError: 'offline' });
+      platform.loading.length = 0;
+      const refreshing = screen.loadData('refresh', fromScreen);
+      // Until the answer, the rows on screen stay and the bottom asks for nothing.
+      expect(ids(screen.listData)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+      await screen.loadData('add');
+      await refreshing;
+
+      expect(server.log.at(-1)).toBe('GET /client/test/rows?pageSize=10&pageIndex=1');
+      expect(server.requests).toHaveLength(3);
+      expect(ids(screen.listData)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+      expect(fields(screen)).toEqual({
+        loadingType: 'nomore',
+        pageIndex: 3,
+        totalCount: 25,
+        totalPages: 3,
+      });
+      expect(platform.modals).toEqual([
+        { title: '温馨提示', content: '网络连接失败，请检查网络后重试', showCancel: false },
+      ]);
+      expect(platform.loading).toEqual(['hide', ...Array(hides).fill('hide')]);
+      expect(window.pullDownStops).toBe(pullDownStops);
+
+      // The next pull-down that gets through puts page 1 in the rows' place.
+      await screen.loadData('refresh');
+      expect(ids(screen.listData)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+      expect(fields(screen)).toMatchObject({ loadingType: 'more', pageIndex: 2 });
+    },
+  );
+});
+
 describe('paged loader: refreshes', () => {
   it.each(['before', 'after'] as const)(
     'a refresh while page 2 is slow never shows page 2 (the old page arrives %s the new page 1)',
@@ -166,14 +208,16 @@ describe('paged loader: refreshes', () => {
       const freshPage1 = server.hold('GET', '/client/test/rows?pageSize=10&pageIndex=1');
       const adding = screen.loadData('add');
       const refreshing = screen.loadData('refresh');
-      expect(screen.listData).toEqual([]);
+      // The rows stay on screen until the fresh page 1 takes their place.
+      const oldPage1 = Array.from({ length: 10 }, (_, i) => `old ${i + 1}`);
+      expect(screen.listData.map((row) => row.title)).toEqual(oldPage1);
 
       const oldPage2 = pages(25, 'old')({ query: 'pageIndex=2' } as RecordedRequest);
       const newPage1 = pages(12, 'new')({ query: 'pageIndex=1' } as RecordedRequest);
       if (when === 'before') {
         slowPage2.release(oldPage2);
         await settle();
-        expect(screen.listData).toEqual([]);
+        expect(screen.listData.map((row) => row.title)).toEqual(oldPage1);
         freshPage1.release(newPage1);
       } else {
         freshPage1.release(newPage1);
@@ -193,7 +237,7 @@ describe('paged loader: refreshes', () => {
     },
   );
 
-  it('while a refresh is out, a scroll to the bottom of the emptied list does not ask for page 1 again', async () => {
+  it('while a refresh is out, a scroll to the bottom does not ask for another page', async () => {
     const { screen, server } = listScreen();
     server.on('GET', '/client/test/rows', pages(25));
     await screen.loadData();

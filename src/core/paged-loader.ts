@@ -5,6 +5,7 @@
 // and under which name the list lives. A screen with one list per tab (the order list) calls
 // `PagedLoader.loadData` itself with the object holding that tab's fields.
 import { markRaw, toRaw } from 'vue';
+import type { GuestState } from './guest';
 import type { Query, ScreenContext } from './screen';
 
 export type LoadingType = 'more' | 'loading' | 'nomore';
@@ -90,8 +91,8 @@ export class PagedLoader<Row, List extends string> {
     markRaw(this);
   }
 
-  /** The address of the holder's next page. */
-  url(holder: PagedState): string {
+  /** The address of the holder's next page (or of the page named). */
+  url(holder: Pick<PagedState, 'pageSize' | 'pageIndex'>): string {
     const { path, filters } = this.config;
     const base = typeof path === 'function' ? path() : path;
     const joiner = base.includes('?') ? '&' : '?';
@@ -103,6 +104,10 @@ export class PagedLoader<Row, List extends string> {
    * "add" loads the next page and appends it; "refresh" starts again from page 1. With
    * `fromScreen` 1 the refresh was started by the screen (a filter or sort change), so its end
    * hides the loading indicator instead of ending the pull-down.
+   *
+   * A refresh keeps the rows on screen until page 1 has arrived and then puts it in their place:
+   * a refresh that fails (a pull-down without network) leaves the list, its page number and its
+   * totals as they were.
    */
   async loadData(
     holder: PagedHolder<Row, List>,
@@ -114,20 +119,18 @@ export class PagedLoader<Row, List extends string> {
     const key = toRaw(holder);
     const generation = (this.generations.get(key) ?? 0) + (refresh ? 1 : 0);
     this.generations.set(key, generation);
-    if (refresh) {
-      holder.pageIndex = 1;
-      (holder[this.config.list] as Row[]) = [];
-    }
-    // A refresh then runs as the "add" of page 1: while it is out, a scroll to the bottom of the
-    // emptied list must not ask for page 1 a second time.
+    const pageIndex = refresh ? 1 : holder.pageIndex;
+    // A refresh then runs as the "add" of page 1: while it is out, a scroll to the bottom must
+    // not ask for another page of the list it is about to replace.
     holder.loadingType = 'loading';
 
     let rows: Row[] | undefined;
     let paging: Paging | undefined;
     try {
       const res = await this.ctx.api.request<Row[]>({
-        url: this.url(holder),
+        url: this.url({ pageSize: holder.pageSize, pageIndex }),
         load: this.config.load,
+        expect: 'list',
       });
       if (res) {
         paging = readPaging(res.header);
@@ -142,8 +145,11 @@ export class PagedLoader<Row, List extends string> {
       if (rows && paging) {
         holder.totalCount = paging.totalCount;
         holder.totalPages = paging.totalPages;
+        holder.pageIndex = pageIndex;
         const prepared = this.config.prepare ? this.config.prepare(rows) : rows;
-        (holder[this.config.list] as Row[]) = [...holder[this.config.list], ...prepared];
+        (holder[this.config.list] as Row[]) = refresh
+          ? prepared
+          : [...holder[this.config.list], ...prepared];
         if (holder.pageIndex >= holder.totalPages) {
           holder.loadingType = 'nomore';
         } else {
@@ -159,10 +165,13 @@ export class PagedLoader<Row, List extends string> {
       }
     }
     // A dropped page still ends its own refresh, so no spinner is left turning.
-    if (refresh) {
-      if (fromScreen === 1) this.ctx.ui.hideLoading();
-      else this.ctx.window.stopPullDownRefresh();
-    }
+    if (refresh) this.endRefresh(fromScreen);
+  }
+
+  /** Ends a refresh that sends nothing (a guest's pull-down) the way a refresh ends. */
+  endRefresh(fromScreen?: number): void {
+    if (fromScreen === 1) this.ctx.ui.hideLoading();
+    else this.ctx.window.stopPullDownRefresh();
   }
 }
 
@@ -174,6 +183,10 @@ export class PagedLoader<Row, List extends string> {
  *
  * Opening loads the first page (a screen that loads something first overrides `onLoad`), the
  * pull-down starts again from page 1 and the bottom of the page loads the next one.
+ *
+ * A list of the member's own records passes its guest state (`super(new GuestState(ctx))`): a
+ * guest then asks for no page and sees the guest state, and the list loads when the screen
+ * shows again after a login.
  */
 export abstract class PagedScreen<Row, List extends string = 'listData'> implements PagedState {
   loadingType: LoadingType = 'more';
@@ -183,8 +196,14 @@ export abstract class PagedScreen<Row, List extends string = 'listData'> impleme
   totalPages = 0;
   protected abstract readonly paging: PagedLoader<Row, List>;
 
+  constructor(readonly guest: GuestState | null = null) {}
+
   onLoad(_query?: Query): void | Promise<void> {
     return this.loadData('add');
+  }
+
+  onShow(): void | Promise<void> {
+    if (this.guest?.signedInSince()) return this.reopen();
   }
 
   onPullDownRefresh() {
@@ -196,9 +215,19 @@ export abstract class PagedScreen<Row, List extends string = 'listData'> impleme
   }
 
   /** See `PagedLoader.loadData`; the view's load-more footer calls it with "add". */
-  loadData(mode: LoadMode = 'add', fromScreen?: number): Promise<void> {
+  async loadData(mode: LoadMode = 'add', fromScreen?: number): Promise<void> {
+    if (this.guest?.stops()) {
+      if (mode !== 'add') this.paging.endRefresh(fromScreen);
+      return;
+    }
     // The subclass declares the list the loader names; a class cannot spell that field's type.
     const holder = this as unknown as PagedHolder<Row, List>;
-    return this.paging.loadData(holder, mode, fromScreen);
+    await this.paging.loadData(holder, mode, fromScreen);
+    this.guest?.recheck();
+  }
+
+  /** Loads the screen afresh for the member who has just signed in. */
+  protected reopen(): void | Promise<void> {
+    return this.loadData('refresh', 1);
   }
 }

@@ -6,16 +6,18 @@ import QxLoadMore from './qx-load-more.vue';
 
 // Node cannot load Vant's style sheets; the footer's behaviour does not depend on them.
 vi.mock('vant/es/loading/style', () => ({}));
+vi.mock('vant/es/empty/style', () => ({}));
+vi.mock('vant/es/button/style', () => ({}));
 
-function mountFooter(initial: LoadingType) {
+function mountFooter(initial: LoadingType, empty?: boolean) {
   const status = ref<LoadingType>(initial);
   let loads = 0;
   const root = document.createElement('div');
   createApp({
-    render: () => h(QxLoadMore, { status: status.value, onLoad: () => (loads += 1) }),
+    render: () => h(QxLoadMore, { status: status.value, empty, onLoad: () => (loads += 1) }),
   }).mount(root);
   const footer = () => root.querySelector<HTMLElement>('.qx-load-more')!;
-  return { status, footer, loads: () => loads };
+  return { root, status, footer, loads: () => loads };
 }
 
 describe('load-more footer', () => {
@@ -28,6 +30,19 @@ describe('load-more footer', () => {
     expect(footer().classList.contains(`qx-load-more--${status}`)).toBe(true);
     expect(footer().querySelector('.qx-load-more__text')!.textContent).toBe(text);
     expect(footer().querySelector('.qx-load-more__spinner') !== null).toBe(spinner);
+  });
+
+  it.each<[LoadingType, boolean | undefined, string]>([
+    ['nomore', true, '暂无数据'],
+    ['nomore', false, '没有更多了'],
+    ['nomore', undefined, '没有更多了'],
+    ['loading', true, '加载中...'],
+    ['more', true, '点击加载更多'],
+  ])('in "%s" with empty %s it reads "%s"', (status, empty, text) => {
+    const { root } = mountFooter(status, empty);
+    const emptyState = root.querySelector('.van-empty');
+    expect(emptyState !== null).toBe(text === '暂无数据');
+    expect(root.textContent?.trim()).toBe(text);
   });
 
   it('a tap loads while more can be loaded, and only then', async () => {

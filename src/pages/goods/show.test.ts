@@ -174,14 +174,42 @@ describe('goods detail: opening', () => {
     expect(platform.loading.at(-1)).toBe('hide');
   });
 
-  it('stays empty when the goods cannot be loaded', async () => {
+  it.each([
+    {
+      answer: 'a 404 (unknown or off the shelf)',
+      reply: { status: 404, body: { message: '商品不存在或已下架' } },
+      missing: true,
+      modals: [],
+    },
+    { answer: 'no record at all', reply: { status: 204 }, missing: true, modals: [] },
+    {
+      answer: 'a server failure',
+      reply: { status: 500, body: { message: '服务器忙' } },
+      missing: false,
+      modals: [{ title: '温馨提示', content: '服务器忙', showCancel: false }],
+    },
+  ])(
+    'after $answer asks nothing more; it is missing: $missing',
+    async ({ reply, missing, modals }) => {
+      const app = shop();
+      app.server.on('GET', '/client/shop/goods/99999999', reply);
+      const { model, platform } = await open({ id: '99999999' }, app);
+      expect(platform.server.log).toEqual(['GET /client/shop/goods/99999999']);
+      expect(model.loaded).toBe(false);
+      expect(model.missing).toBe(missing);
+      expect(model.specList).toEqual([]);
+      expect(platform.modals).toEqual(modals);
+      expect(platform.loading.at(-1)).toBe('hide');
+    },
+  );
+
+  it('"返回" under a missing goods goes back to the screen it came from', async () => {
     const app = shop();
-    app.server.on('GET', '/client/shop/goods/5', { status: 404, body: { message: '商品不存在' } });
-    const { model, platform } = await open({ id: '5' }, app);
-    expect(platform.server.log).toEqual(['GET /client/shop/goods/5']);
-    expect(model.loaded).toBe(false);
-    expect(model.specList).toEqual([]);
-    expect(platform.loading.at(-1)).toBe('hide');
+    app.server.on('GET', '/client/shop/goods/99999999', { status: 404, body: {} });
+    const { model, platform } = await open({ id: '99999999' }, app);
+    model.goBack();
+    expect(platform.navCalls).toEqual([{ kind: 'navigateBack', delta: undefined }]);
+    expect(platform.navigator.top()?.path).toBe('pages/goods/index');
   });
 
   it('shares the goods title and its own path', async () => {
@@ -475,10 +503,10 @@ describe('goods detail: actions', () => {
     model.openEvaluations();
     expect(platform.navCalls).toEqual([{ kind: 'navigateTo', url: '/pages/evaluate/list?id=5' }]);
     model.goHome();
-    model.goCart();
-    expect(platform.navCalls.slice(1)).toEqual([
-      { kind: 'switchTab', url: '/pages/goods/index' },
-      { kind: 'switchTab', url: '/pages/cart/cart' },
-    ]);
+    expect(platform.navCalls.slice(1)).toEqual([{ kind: 'switchTab', url: '/pages/goods/index' }]);
+    // Switching tabs closed the detail; the cart link is tapped on a detail opened again.
+    const again = await open();
+    again.model.goCart();
+    expect(again.platform.navCalls).toEqual([{ kind: 'switchTab', url: '/pages/cart/cart' }]);
   });
 });

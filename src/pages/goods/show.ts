@@ -2,6 +2,7 @@
 // preview and the introduction; the customer picks a product and adds it to the cart or buys
 // it. A product on a running flash sale switches the screen to flash-sale mode.
 import { countDownMillis, timeCount, type CountDown } from '../../core/countdown';
+import { noRecord, notFound } from '../../core/missing';
 import type { ShareInfo } from '../../core/pages';
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
@@ -130,6 +131,8 @@ export default class GoodsShow {
   isFavorite = false;
   /** Whether the goods record has arrived; until then the screen stays empty. */
   loaded = false;
+  /** The server knows no such goods on the shelf: "商品不存在或已下架" shows instead. */
+  missing = false;
   popSpec = false;
   popTicket = false;
   popField = false;
@@ -191,8 +194,16 @@ export default class GoodsShow {
     const { api, ui } = this.ctx;
     ui.showLoading('加载中');
     try {
-      const res = await api.request<Goods>({ url: `/client/shop/goods/${goodsId}` });
+      const res = await api.request<Goods>({
+        url: `/client/shop/goods/${goodsId}`,
+        expect: 'record',
+      });
       if (!res) {
+        ui.hideLoading();
+        return;
+      }
+      if (noRecord(res)) {
+        this.missing = true;
         ui.hideLoading();
         return;
       }
@@ -203,6 +214,7 @@ export default class GoodsShow {
       this.filterProduct();
     } catch (error) {
       console.debug('goods not loaded', error);
+      this.missing = notFound(error);
       ui.hideLoading();
       return;
     }
@@ -372,6 +384,11 @@ export default class GoodsShow {
 
   openEvaluations() {
     this.ctx.nav.navigateTo(`../evaluate/list?id=${this.model.id}`);
+  }
+
+  /** "返回" under "商品不存在或已下架". */
+  goBack() {
+    this.ctx.nav.navigateBack();
   }
 
   goHome() {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AddressRecord } from '../../core/address';
 import { newAddress } from '../../core/address';
-import { openScreen, settle, testApp, type TestApp } from '../../../test/screen';
+import { memberApp, openScreen, settle, type TestApp } from '../../../test/screen';
 import { requestKey, scriptRequestKeys } from '../../../test/request-keys';
 import AddressList from '../account/address/list';
 import OrderConfirm, {
@@ -81,7 +81,8 @@ const ADDRESS = 'GET /account/address';
 
 /** A shop that answers the whole opening series; tests override single answers. */
 function shop(total: CartTotal = summary()): TestApp {
-  const app = testApp();
+  // A signed-in member: the address book it opens shows a guest nothing but the way to log in.
+  const app = memberApp();
   app.server
     .on('POST', '/shop/cart/buy?siteId=1', { body: total })
     .on('POST', '/account/shop/coupon/list', { body: coupons })

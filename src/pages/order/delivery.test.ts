@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderGoodsRow } from '../../../test/order-fixtures';
-import { openScreen, settle, testApp } from '../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../test/screen';
 import OrderDelivery, { type Shipment } from './delivery';
 
 const shipments: Array<Omit<Shipment, 'options'>> = [
@@ -27,7 +27,7 @@ const shipments: Array<Omit<Shipment, 'options'>> = [
 ];
 
 async function open() {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', '/account/order/delivery/BN202612230012', { body: shipments });
   const opened = openScreen(OrderDelivery, 'pages/order/delivery', { no: 'BN202612230012' }, app);
   await settle();
@@ -46,7 +46,7 @@ describe('delivery tracking', () => {
   });
 
   it('a failed load leaves the screen empty', async () => {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', '/account/order/delivery/X1', {
       status: 500,
       body: { message: '出错了' },
@@ -60,6 +60,34 @@ describe('delivery tracking', () => {
     await settle();
     expect(model.listData).toEqual([]);
     expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide']);
+  });
+
+  it.each([
+    {
+      answer: 'no shipments yet',
+      reply: { body: [] },
+      state: { loaded: true, missing: false },
+    },
+    {
+      answer: 'an order the server does not know (404)',
+      reply: { status: 404, body: { message: '订单不存在' } },
+      state: { loaded: false, missing: true },
+    },
+  ])('$answer: the screen knows which, without a message', async ({ reply, state }) => {
+    const app = memberApp();
+    app.server.on('GET', '/account/order/delivery/X1', reply);
+    const { model, platform } = openScreen(
+      OrderDelivery,
+      'pages/order/delivery',
+      { no: 'X1' },
+      app,
+    );
+    await settle();
+    expect({ loaded: model.loaded, missing: model.missing }).toEqual(state);
+    expect(model.listData).toEqual([]);
+    expect(platform.modals).toEqual([]);
+    model.goBack();
+    expect(platform.navigator.top()?.path).toBe('pages/goods/index');
   });
 
   it("shows one step per tracking entry in the answer's order, without the loading indicator", async () => {
@@ -107,7 +135,7 @@ describe('delivery tracking', () => {
     await model.loadExpress(model.listData[0]);
     expect(model.listData[0].options).toEqual([]);
     expect(platform.modals).toEqual([
-      { title: '温馨提示', content: 'request:fail timeout', showCancel: false },
+      { title: '温馨提示', content: '网络连接失败，请检查网络后重试', showCancel: false },
     ]);
     await model.loadExpress(model.listData[0]);
     expect(model.listData[0].options).toEqual([{ title: '已揽收', desc: '2026-12-21 10:00' }]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderGoodsRow } from '../../../test/order-fixtures';
-import { openScreen, settle, testApp } from '../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../test/screen';
 import { pagination, type RecordedRequest, type Reply } from '../../../test/scripted-server';
 import type { OrderGoods, OrderRecord } from '../../core/order-state';
 import type { Query, ScreenHooks } from '../../core/screen';
@@ -44,7 +44,7 @@ function orderPages(totals: Record<number, number>) {
 }
 
 function shop(totals: Record<number, number> = { 0: 25, 1: 3, 2: 0, 3: 12, 4: 1 }) {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', '/account/order', orderPages(totals));
   return app;
 }

@@ -1,6 +1,8 @@
 // "我的订单": the member's orders under five state tabs. Every tab keeps its own paged list and
 // is loaded the first time it becomes current, then kept while the screen lives (no refresh):
-// coming back from the payment, the detail or the evaluation editor reloads nothing.
+// coming back from the payment, the detail or the evaluation editor reloads nothing. A guest
+// sees the guest state; coming back signed in, the screen starts afresh on the same tab.
+import { GuestState } from '../../core/guest';
 import {
   awaitsEvaluation,
   orderStateText,
@@ -33,24 +35,31 @@ export type OrderLoadMode = 'add' | 'tabChange';
 
 const tabTexts = ['全部', '待付款', '待发货', '待收货', '待评价'] as const;
 
+/** A tab as the screen opens: nothing loaded yet. */
+function freshTab(state: number): Omit<OrderTab, 'pageSize'> {
+  return {
+    state,
+    text: tabTexts[state],
+    loadingType: 'more',
+    totalCount: 0,
+    totalPages: 0,
+    pageIndex: 1,
+    listData: [],
+  };
+}
+
 export default class OrderList {
   tabCurrentIndex = 0;
   /** Shared by every tab. */
   pageSize = 10;
   navList: OrderTab[];
+  readonly guest: GuestState;
   private readonly paging: PagedLoader<OrderRecord, 'listData'>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.navList = tabTexts.map((text, state) => {
-      const tab = {
-        state,
-        text,
-        loadingType: 'more',
-        totalCount: 0,
-        totalPages: 0,
-        pageIndex: 1,
-        listData: [],
-      } as Omit<OrderTab, 'pageSize'> as OrderTab;
+    this.guest = new GuestState(ctx);
+    this.navList = tabTexts.map((_, state) => {
+      const tab = freshTab(state) as OrderTab;
       // The loader reads the page size from the tab; the screen's one value serves every tab.
       return Object.defineProperty(tab, 'pageSize', { get: () => this.pageSize, enumerable: true });
     });
@@ -76,13 +85,25 @@ export default class OrderList {
     return this.loadData('add');
   }
 
+  /** A guest who signed in meanwhile: every tab starts again, and the current one loads. */
+  onShow() {
+    if (!this.guest.signedInSince()) return;
+    for (const tab of this.navList) {
+      Object.assign(tab, freshTab(tab.state));
+      delete tab.loaded;
+    }
+    return this.loadData('add');
+  }
+
   /** Loads the current tab's next page (the end of its scroll area, its load-more footer). */
   async loadData(mode: OrderLoadMode = 'add'): Promise<void> {
+    if (this.guest.stops()) return;
     const tab = this.currentTab;
     if (mode === 'tabChange' && tab.loaded === true) return;
     if (tab.loadingType === 'nomore' || tab.loadingType === 'loading') return;
     await this.paging.loadData(tab, 'add');
     tab.loaded = true;
+    this.guest.recheck();
   }
 
   /** A tap on a tab text: the swipe area follows and its page change runs `changeTab`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderGoodsRow } from '../../../test/order-fixtures';
-import { openScreen, settle, testApp } from '../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../test/screen';
 import OrderShow, { type OrderDetail } from './show';
 
 const goodsRow = orderGoodsRow;
@@ -32,7 +32,7 @@ function detail(overrides: Partial<OrderDetail> = {}): OrderDetail {
 }
 
 async function open(order: OrderDetail | null = detail()) {
-  const app = testApp();
+  const app = memberApp();
   if (order) app.server.on('GET', `/account/order/${order.id}`, { body: order });
   const opened = openScreen(OrderShow, 'pages/order/show', { id: String(order?.id ?? 12) }, app);
   await settle();
@@ -65,7 +65,7 @@ describe('order detail: opening', () => {
   });
 
   it('a failed load leaves the screen empty under its table title, without a footer', async () => {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', '/account/order/12', { status: 500, body: { message: '订单不存在' } });
     const { model, window, platform } = openScreen(
       OrderShow,
@@ -80,8 +80,33 @@ describe('order detail: opening', () => {
     ]);
     expect(window.titles).toEqual([]);
     expect(model.loaded).toBe(false);
+    expect(model.missing).toBe(false);
     expect(model.model.orderGoods).toEqual([]);
     expect(model.showFooter).toBe(false);
+  });
+
+  it('an order the server does not know (404) is missing, silently, and "返回" goes back', async () => {
+    const app = memberApp();
+    app.server.on('GET', '/account/order/99999', { status: 404, body: { message: '订单不存在' } });
+    const { model, window, platform } = openScreen(
+      OrderShow,
+      'pages/order/show',
+      { id: '99999' },
+      app,
+    );
+    await settle();
+    expect(platform.server.log).toEqual(['GET /account/order/99999']);
+    expect(model.missing).toBe(true);
+    expect(model.loaded).toBe(false);
+    expect(model.showFooter).toBe(false);
+    expect(platform.modals).toEqual([]);
+    expect(platform.toasts).toEqual([]);
+    expect(window.titles).toEqual([]);
+    expect(platform.loading.at(-1)).toBe('hide');
+
+    model.goBack();
+    expect(platform.navCalls).toEqual([{ kind: 'navigateBack', delta: undefined }]);
+    expect(platform.navigator.top()?.path).toBe('pages/goods/index');
   });
 });
 

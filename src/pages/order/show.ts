@@ -1,6 +1,10 @@
 // "订单详情": one order with its address, goods, amounts and facts. The title becomes the order's
 // state text once it has loaded; the footer carries the order's actions under the detail's own
 // rules (paying shows for every unpaid order below state 4, no footer in states 2 and 4).
+// A guest sees the guest state; an order the server does not know (or not the member's: the
+// server answers both with 404) says "订单不存在" with the way back.
+import { GuestState } from '../../core/guest';
+import { noRecord, notFound } from '../../core/missing';
 import {
   awaitsEvaluation,
   orderStateText,
@@ -43,26 +47,47 @@ export default class OrderShow {
   /** Empty until the order has loaded. */
   model: OrderDetail = { orderGoods: [] } as unknown as OrderDetail;
   loaded = false;
+  /** The server knows no such order of the member's. */
+  missing = false;
+  readonly guest: GuestState;
   private id = 0;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
 
   onLoad(query: Query = {}) {
     this.id = Number.parseInt(query.id ?? '', 10);
     return this.initData();
   }
 
+  onShow() {
+    if (this.guest.signedInSince()) return this.initData();
+  }
+
   async initData() {
+    if (this.guest.stops()) return;
     const { api, ui, window } = this.ctx;
     ui.showLoading('加载中');
     try {
-      const res = await api.request<OrderDetail>({ url: `/account/order/${this.id}` });
-      if (!res) return;
+      const res = await api.request<OrderDetail>({
+        url: `/account/order/${this.id}`,
+        expect: 'record',
+      });
+      if (!res) {
+        this.guest.recheck();
+        return;
+      }
+      if (noRecord(res)) {
+        this.missing = true;
+        return;
+      }
       this.model = res.data;
       this.loaded = true;
       window.setTitle(orderStateText(res.data));
     } catch (error) {
       console.debug('order not loaded', error);
+      this.missing = notFound(error);
     } finally {
       ui.hideLoading();
     }
@@ -150,6 +175,11 @@ export default class OrderShow {
   /** "申请售后" on a goods row. */
   applyRefund(row: OrderGoods) {
     this.linkUrl(`../refund/add?id=${row.id}`);
+  }
+
+  /** "返回" under "订单不存在". */
+  goBack() {
+    this.ctx.nav.navigateBack();
   }
 
   linkUrl(url: string) {

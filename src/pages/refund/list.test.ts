@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, settle, testApp } from '../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../test/screen';
 import { pagination } from '../../../test/scripted-server';
 import RefundList from './list';
 import type { RefundRecord } from './refund-record';
@@ -31,7 +31,7 @@ function record(overrides: Partial<RefundRecord> = {}): RefundRecord {
 }
 
 function open(query: Record<string, string> = {}) {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', /^\/account\/order\/refund\?/, (request) => ({
     body: [record({ id: Number(new URLSearchParams(request.query).get('pageIndex')) })],
     headers: pagination(12),

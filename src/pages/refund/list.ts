@@ -1,6 +1,7 @@
 // "售后服务": the member's after-sales records, all of them or those of one order (opened with
 // `no`, the order number), in pages of 10. A record opens its detail, where a record awaiting
 // the member's return shipment also takes it.
+import { GuestState } from '../../core/guest';
 import { PagedLoader, PagedScreen } from '../../core/paged-loader';
 import type { OrderGoods } from '../../core/order-state';
 import type { Query, ScreenContext } from '../../core/screen';
@@ -17,10 +18,11 @@ export default class RefundList extends PagedScreen<RefundRecord> {
   listData: RefundRecord[] = [];
   /** The order whose records are shown; none for all records. */
   orderNo?: string;
+  declare readonly guest: GuestState;
   protected readonly paging: PagedLoader<RefundRecord, 'listData'>;
 
   constructor(private readonly ctx: ScreenContext) {
-    super();
+    super(new GuestState(ctx));
     this.paging = new PagedLoader(ctx, {
       list: 'listData',
       path: '/account/order/refund',

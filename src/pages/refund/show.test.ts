@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, settle, testApp } from '../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../test/screen';
 import type { Reply } from '../../../test/scripted-server';
 import RefundShow, { type RefundDetail } from './show';
 
@@ -34,7 +34,7 @@ const expresses = [
 ];
 
 async function open(record: Reply = { body: detail() }) {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', '/account/order/refund/41', record);
   app.server.on('GET', '/client/shop/express/view/0', { body: expresses });
   const opened = openScreen(RefundShow, 'pages/refund/show', { id: '41' }, app);

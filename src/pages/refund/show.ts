@@ -1,6 +1,8 @@
 // "售后详情": one after-sales record with its goods, handling, application, proof pictures and
 // the shipments both ways. While the shop waits for the returned goods, a bottom panel takes the
 // return shipment (express company and waybill number); after sending it the record is read again.
+// A guest sees the guest state instead, and the record loads once a member comes back to it.
+import { GuestState } from '../../core/guest';
 import type { OrderGoods } from '../../core/order-state';
 import { previewPictures } from '../../core/pictures';
 import type { Query, ScreenContext } from '../../core/screen';
@@ -47,22 +49,35 @@ export default class RefundShow {
   expressList: Express[] = [];
   /** Whether the shipment panel is open. */
   popupShow = false;
+  readonly guest: GuestState;
   /** While the shipment is on its way, a second tap sends nothing. */
   private sending = false;
+  private id = 0;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
 
   onLoad(query: Query = {}) {
-    return this.initData(Number.parseInt(query.id ?? '', 10));
+    this.id = Number.parseInt(query.id ?? '', 10);
+    return this.initData(this.id);
+  }
+
+  onShow() {
+    if (this.guest.signedInSince()) return this.initData(this.id);
   }
 
   /** The record, then the express companies, which name both shipments; stops at a failure. */
   async initData(id: number) {
+    if (this.guest.stops()) return;
     const { api, ui } = this.ctx;
     ui.showLoading('加载中');
     try {
       const res = await api.request<RefundDetail>({ url: `/account/order/refund/${id}` });
-      if (!res) return;
+      if (!res) {
+        this.guest.recheck();
+        return;
+      }
       this.model = res.data;
       const list = await api.request<Express[]>({ url: '/client/shop/express/view/0' });
       if (!list) return;

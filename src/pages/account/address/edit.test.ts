@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newAddress, type AddressRecord } from '../../../core/address';
-import { openScreen, settle, testApp } from '../../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../../test/screen';
 import { pagination, type Reply } from '../../../../test/scripted-server';
 import type { RegionNode } from '../../../widgets/qx-picker';
 import AddressEdit from './edit';
@@ -45,7 +45,7 @@ const toast = (title: string, icon = 'none') => ({ title, icon, duration: 1500, 
 
 /** The address list with the editor opened above it, as the list's buttons open it. */
 async function editor(query: Record<string, string> = {}, stored: Reply = { body: saved }) {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', LIST_PAGE_1, { body: [], headers: pagination(0) });
   app.server.on('GET', '/client/area', { body: tree });
   app.server.on('GET', '/account/address/5', stored);

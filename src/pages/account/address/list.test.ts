@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord } from '../../../core/address';
-import { openScreen, settle, testApp, type TestApp } from '../../../../test/screen';
+import { memberApp, openScreen, settle, type TestApp } from '../../../../test/screen';
 import { pagination } from '../../../../test/scripted-server';
 import AddressList from './list';
 
@@ -32,7 +32,7 @@ class OrderConfirmBelow {
   useDelivery: Record<string, unknown> = { id: 3, title: '顺丰快递', freight: 12 };
 }
 
-function addressBook(query: Record<string, string> = {}, app: TestApp = testApp()) {
+function addressBook(query: Record<string, string> = {}, app: TestApp = memberApp()) {
   app.server.on('GET', PAGE_1, { body: [home, office], headers: pagination(2) });
   return openScreen(AddressList, 'pages/account/address/list', query, app);
 }
@@ -51,7 +51,7 @@ describe('address list', () => {
   });
 
   it('in picking mode a tap hands the whole address to the order confirmation, clears its delivery method and goes back', async () => {
-    const app = testApp();
+    const app = memberApp();
     const below = openScreen(OrderConfirmBelow, 'pages/order/confirm', {}, app).model;
     const { model, platform } = addressBook({ source: '1' }, app);
     await settle();
@@ -65,7 +65,7 @@ describe('address list', () => {
   it.each<Record<string, string>>([{}, { source: '0' }, { source: '2' }])(
     'with query %o a tap does nothing',
     async (query) => {
-      const app = testApp();
+      const app = memberApp();
       const below = openScreen(OrderConfirmBelow, 'pages/order/confirm', {}, app).model;
       const { model, platform } = addressBook(query, app);
       await settle();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, settle, testApp } from '../../../../test/screen';
+import { memberApp, openScreen, settle, testApp } from '../../../../test/screen';
 import { pagination, type Held } from '../../../../test/scripted-server';
 import PointList from '../point/list';
 import BalanceList from './list';
@@ -33,7 +33,7 @@ describe.each(screens)('$name', ({ Model, path, list }) => {
   const firstPage = { body: [entry(1, 5), entry(2, -5), entry(3, 0)], headers: pagination(13) };
 
   function open(prepare: (app: ReturnType<typeof testApp>) => void = () => {}) {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', '/account/member', { body: profile });
     app.server.on('GET', page(1), firstPage);
     prepare(app);
@@ -95,7 +95,12 @@ describe.each(screens)('$name', ({ Model, path, list }) => {
 
 describe('wallet links', () => {
   it('opens the recharge history and the recharge form', async () => {
-    const { model, platform } = openScreen(BalanceList, 'pages/account/balance/list');
+    const { model, platform } = openScreen(
+      BalanceList,
+      'pages/account/balance/list',
+      {},
+      memberApp(),
+    );
     await settle();
     model.linkUrl('../recharge/list');
     model.linkUrl('../recharge/add');

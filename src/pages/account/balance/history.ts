@@ -1,7 +1,9 @@
 // What the wallet, the points history and the recharge history share: the member's profile
 // loaded first under the screen's own "加载中", then their list page by page. A profile that
 // does not arrive ends the opening there: the head stays empty and no page is asked for until
-// the user pulls down.
+// the user pulls down. A guest sees the guest state instead, and the screen opens afresh when
+// it shows again after a login.
+import { GuestState } from '../../../core/guest';
 import { PagedLoader, PagedScreen } from '../../../core/paged-loader';
 import type { ScreenContext } from '../../../core/screen';
 import type { MemberProfile } from '../index';
@@ -10,16 +12,22 @@ export abstract class ProfilePagedScreen<Row> extends PagedScreen<Row> {
   model: MemberProfile = {};
   listData: Row[] = [];
 
+  declare readonly guest: GuestState;
+
   constructor(protected readonly ctx: ScreenContext) {
-    super();
+    super(new GuestState(ctx));
   }
 
   override async onLoad() {
+    if (this.guest.stops()) return;
     const { api, ui } = this.ctx;
     ui.showLoading('加载中');
     try {
-      const res = await api.request<MemberProfile>({ url: '/account/member' });
-      if (!res) return;
+      const res = await api.request<MemberProfile>({ url: '/account/member', expect: 'record' });
+      if (!res) {
+        this.guest.recheck();
+        return;
+      }
       this.model = res.data ?? {};
       await this.loadData('add');
     } catch (error) {
@@ -27,6 +35,10 @@ export abstract class ProfilePagedScreen<Row> extends PagedScreen<Row> {
     } finally {
       ui.hideLoading();
     }
+  }
+
+  protected override reopen() {
+    return this.onLoad();
   }
 
   linkUrl(url: string) {

@@ -4,13 +4,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { frameKey } from '../../../core/shell/frame';
 import { screenContext, type ScreenHooks } from '../../../core/screen';
 import { FakeWindow } from '../../../../test/fake-platform';
-import { settle, testApp } from '../../../../test/screen';
+import { memberApp, settle } from '../../../../test/screen';
 import { pagination } from '../../../../test/scripted-server';
 import CouponListView from './list.vue';
 
 // Node cannot load Vant's style sheets; what the screen shows does not depend on them.
 vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('vant/es/loading/style', () => ({}));
+vi.mock('vant/es/empty/style', () => ({}));
+vi.mock('vant/es/button/style', () => ({}));
 
 const PATH = 'pages/account/coupon/list';
 
@@ -19,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 /** The view inside a frame as the shell gives it, over the scripted server's answer. */
 async function mountCoupons(rows: unknown[]) {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', '/account/coupon/history', { body: rows, headers: pagination(rows.length) });
   app.platform.navigator.start('pages/goods/index');
   app.platform.navigator.navigateTo(`/${PATH}`);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { openScreen, settle, testApp } from '../../../../test/screen';
+import { memberApp, openScreen, settle, testApp } from '../../../../test/screen';
 import { pagination, type RecordedRequest } from '../../../../test/scripted-server';
 import CouponList, { type MemberCouponRow } from './list';
 
@@ -30,7 +30,7 @@ function couponPages(total: number) {
 }
 
 function myCoupons(respond: Parameters<ReturnType<typeof testApp>['server']['on']>[2]) {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', '/account/coupon/history', respond);
   return openScreen(CouponList, 'pages/account/coupon/list', {}, app);
 }

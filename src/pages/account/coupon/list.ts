@@ -1,5 +1,6 @@
 // My coupons: every coupon the member has taken, used or not, page by page with its value and
 // validity. Only the mark on the right tells a used coupon from one still to be used.
+import { GuestState } from '../../../core/guest';
 import { PagedLoader, PagedScreen } from '../../../core/paged-loader';
 import type { ScreenContext } from '../../../core/screen';
 
@@ -20,10 +21,11 @@ export interface MemberCouponRow {
 
 export default class CouponList extends PagedScreen<MemberCouponRow> {
   listData: MemberCouponRow[] = [];
+  declare readonly guest: GuestState;
   protected readonly paging: PagedLoader<MemberCouponRow, 'listData'>;
 
   constructor(ctx: ScreenContext) {
-    super();
+    super(new GuestState(ctx));
     this.paging = new PagedLoader(ctx, {
       list: 'listData',
       path: `/account/coupon/history?siteId=${ctx.siteId}`,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openScreen, settle, testApp } from '../../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../../test/screen';
 import { pagination } from '../../../../test/scripted-server';
 import FavoriteList, { type FavoriteRow } from './list';
 
@@ -18,7 +18,7 @@ const cup = favorite(7, 31);
 const bag = favorite(8, 42, 'https://cdn.example/bag.png');
 
 function myFavorites(rows: FavoriteRow[] = [cup, bag]) {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', PAGE_1, { body: rows, headers: pagination(rows.length) });
   return openScreen(FavoriteList, 'pages/account/favorite/list', {}, app);
 }

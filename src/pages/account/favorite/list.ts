@@ -1,6 +1,7 @@
 // My favourites: the goods the member marked, newest first, page by page. A row opens its goods
 // detail; the bin behind a swiped row removes the favourite at once, without asking, and the
 // list then starts again from page 1.
+import { GuestState } from '../../../core/guest';
 import { PagedLoader, PagedScreen } from '../../../core/paged-loader';
 import type { ScreenContext } from '../../../core/screen';
 
@@ -16,10 +17,11 @@ export interface FavoriteRow {
 
 export default class FavoriteList extends PagedScreen<FavoriteRow> {
   listData: FavoriteRow[] = [];
+  declare readonly guest: GuestState;
   protected readonly paging: PagedLoader<FavoriteRow, 'listData'>;
 
   constructor(private readonly ctx: ScreenContext) {
-    super();
+    super(new GuestState(ctx));
     this.paging = new PagedLoader(ctx, {
       list: 'listData',
       path: '/account/member/favorite',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, settle, testApp } from '../../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../../test/screen';
 import { pagination } from '../../../../test/scripted-server';
 import RechargeList, { type RechargeRecord } from './list';
 
@@ -16,7 +16,7 @@ const recharge = (id: number, status: number): RechargeRecord => ({
 const rows = [recharge(1, 0), recharge(2, 1), recharge(3, 2)];
 
 function history() {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', '/account/member', { body: { userName: 'demo', amount: 10 } });
   app.server.on('GET', PAGE_1, { body: rows, headers: pagination(3) });
   return openScreen(RechargeList, 'pages/account/recharge/list', {}, app);
@@ -87,7 +87,7 @@ describe('recharge history', () => {
   });
 
   it('a failed profile loads no page until a pull-down', async () => {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', '/account/member', { status: 500, body: { message: '出错了' } });
     app.server.on('GET', PAGE_1, { body: rows, headers: pagination(3) });
     const { model, server } = openScreen(RechargeList, 'pages/account/recharge/list', {}, app);
