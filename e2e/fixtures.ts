@@ -92,6 +92,60 @@ export function watchPictureCodes(page: Page, shop: Pick<Shop, 'api'>) {
   };
 }
 
+/** An order as the member's order record by number sends it, as far as journeys read it. */
+export interface PlacedOrder {
+  id: number;
+  orderNo: string;
+  orderAmount: number;
+  status: number;
+  paymentStatus: number;
+}
+
+interface DefaultAddress {
+  acceptName: string;
+  mobile: string;
+  provinceId: number;
+  cityId: number;
+  areaId: number;
+  address: string;
+}
+
+/** The member's order with this number, as the server holds it now. */
+export async function readOrder(shop: Pick<Shop, 'api'>, token: string, orderNo: string) {
+  return (await shop.api<PlacedOrder>(`/account/orderno/${orderNo}`, { token })).body;
+}
+
+/**
+ * Places an unpaid order of one T-shirt through the server, to the member's default address
+ * (the order must name one of the member's own), with `paymentId` recorded as its method:
+ * the balance unless named.
+ */
+export async function placeOrder(
+  shop: Pick<Shop, 'api'>,
+  token: string,
+  paymentId = 1,
+): Promise<PlacedOrder> {
+  const { body: address } = await shop.api<DefaultAddress>('/account/address', { token });
+  const placed = await shop.api<{ orderNo: string }>('/account/order', {
+    method: 'POST',
+    token,
+    body: {
+      orderType: 0,
+      deliveryId: 2,
+      paymentId,
+      acceptName: address.acceptName,
+      mobile: address.mobile,
+      provinceId: address.provinceId,
+      cityId: address.cityId,
+      areaId: address.areaId,
+      address: address.address,
+      orderGoods: [{ productId: 1011, quantity: 1 }],
+    },
+  });
+  expect(placed.status).toBe(200);
+  return readOrder(shop, token, placed.body.orderNo);
+}
+
 export const test = base.extend<{ shop: Shop }>({
   shop: async ({ page, baseURL, request }, use) => {
     const origin = baseURL!.replace(/\/$/, '');

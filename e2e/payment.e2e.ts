@@ -4,61 +4,7 @@
 // and in the sheet); balance pays it, the result
 // says so and leads to the order detail and the account tab; the server holds it as paid. The
 // in-browser WeChat way goes through the sandbox authorisation and back to the bridge.
-import { existsSync, mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, test, type Shop, screenshot as shootSettled } from './fixtures';
-
-const COPIES = '/tmp/payment-shots';
-mkdirSync(COPIES, { recursive: true });
-
-/** Shoots the settled screen, with a copy kept outside the run's output folder. */
-async function screenshot(page: Page, name: string) {
-  await shootSettled(page, name);
-  await page.screenshot({ path: `${COPIES}/${name}.png` });
-}
-
-interface Address {
-  acceptName: string;
-  mobile: string;
-  provinceId: number;
-  cityId: number;
-  areaId: number;
-  address: string;
-}
-
-interface PlacedOrder {
-  id: number;
-  orderNo: string;
-  orderAmount: number;
-  paymentStatus: number;
-}
-
-/** Places an unpaid order of one T-shirt (balance recorded as its method) for the demo member. */
-async function placeOrder(shop: Shop, token: string): Promise<PlacedOrder> {
-  // The member's default address: the order must name one of the member's own.
-  const { body: address } = await shop.api<Address>('/account/address', { token });
-  const placed = await shop.api<{ orderNo: string }>('/account/order', {
-    method: 'POST',
-    token,
-    body: {
-      orderType: 0,
-      deliveryId: 2,
-      paymentId: 1,
-      acceptName: address.acceptName,
-      mobile: address.mobile,
-      provinceId: address.provinceId,
-      cityId: address.cityId,
-      areaId: address.areaId,
-      address: address.address,
-      orderGoods: [{ productId: 1011, quantity: 1 }],
-    },
-  });
-  expect(placed.status).toBe(200);
-  const { body: order } = await shop.api<PlacedOrder>(`/account/orderno/${placed.body.orderNo}`, {
-    token,
-  });
-  return order;
-}
+import { expect, placeOrder, readOrder, screenshot, test } from './fixtures';
 
 test('payment: in-app providers cancelled in the sandbox sheet, balance pays, result leads on', async ({
   page,
@@ -85,9 +31,7 @@ test('payment: in-app providers cancelled in the sandbox sheet, balance pays, re
   await expect(confirm.locator('.payment-method', { hasText: '支付宝' })).toHaveClass(
     /payment-method--chosen/,
   );
-  const withFee = (
-    await shop.api<PlacedOrder>(`/account/orderno/${order.orderNo}`, { token: tokens.accessToken })
-  ).body;
+  const withFee = await readOrder(shop, tokens.accessToken, order.orderNo);
   expect(withFee.orderAmount).toBeGreaterThan(order.orderAmount);
   await expect(confirm.locator('.payment-confirm__price')).toHaveText(`￥${withFee.orderAmount}`);
   await confirm.getByRole('button', { name: '确认支付' }).click();
@@ -114,13 +58,7 @@ test('payment: in-app providers cancelled in the sandbox sheet, balance pays, re
   await expect(page.locator('.qx-toast', { hasText: '已取消支付' })).toBeVisible();
   await expect(sheet).toBeHidden();
   // Cancelled twice, the order is still unpaid.
-  expect(
-    (
-      await shop.api<PlacedOrder>(`/account/orderno/${order.orderNo}`, {
-        token: tokens.accessToken,
-      })
-    ).body.paymentStatus,
-  ).toBe(0);
+  expect((await readOrder(shop, tokens.accessToken, order.orderNo)).paymentStatus).toBe(0);
 
   await balance.click();
   await expect(balance).toHaveClass(/payment-method--chosen/);
@@ -130,24 +68,14 @@ test('payment: in-app providers cancelled in the sandbox sheet, balance pays, re
   await expect(result.getByText('支付成功')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`#/pages/payment/success\\?no=${order.orderNo}$`));
   await screenshot(page, 'payment-success');
-  const paid = (
-    await shop.api<PlacedOrder>(`/account/orderno/${order.orderNo}`, { token: tokens.accessToken })
-  ).body;
+  const paid = await readOrder(shop, tokens.accessToken, order.orderNo);
   expect(paid.paymentStatus).toBe(1);
 
   await result.getByRole('button', { name: '查看订单' }).click();
-  if (existsSync('src/pages/order/show.vue')) {
-    await expect(page).toHaveURL(new RegExp(`#/pages/order/show\\?id=${order.id}$`));
-    // The result replaced the confirmation: one step back is the result again.
-    await page.goBack();
-    await expect(result.getByText('支付成功')).toBeVisible();
-  } else {
-    // Without the order detail screen in this build the link opens nothing and the result stays.
-    test
-      .info()
-      .annotations.push({ type: 'skipped step', description: 'order detail screen not built' });
-    await expect(page).toHaveURL(new RegExp(`#/pages/payment/success\\?no=${order.orderNo}$`));
-  }
+  await expect(page).toHaveURL(new RegExp(`#/pages/order/show\\?id=${order.id}$`));
+  // The result replaced the confirmation: one step back is the result again.
+  await page.goBack();
+  await expect(result.getByText('支付成功')).toBeVisible();
   await result.getByRole('button', { name: '会员中心' }).click();
   await expect(page).toHaveURL(/#\/pages\/account\/index$/);
   expect(errors).toEqual([]);

@@ -4,55 +4,12 @@
 // "模拟收银台" page and back to the result. Every figure is read from the server, since other
 // journeys pay orders and change the balance too.
 import type { Page } from '@playwright/test';
-import { expect, screenshot, settled, test, type Shop } from './fixtures';
-
-interface Address {
-  acceptName: string;
-  mobile: string;
-  provinceId: number;
-  cityId: number;
-  areaId: number;
-  address: string;
-}
-
-interface Trade {
-  id: number;
-  orderNo: string;
-  orderAmount: number;
-  status: number;
-  paymentStatus: number;
-}
+import { expect, placeOrder, readOrder, screenshot, settled, test } from './fixtures';
 
 /** Seeded payment methods. */
 const BALANCE = 1;
 const WECHAT_APP = 2;
 const WECHAT_H5 = 4;
-
-/** Places an unpaid order of one T-shirt for the demo member, with `paymentId` recorded. */
-async function placeOrder(shop: Shop, token: string, paymentId: number): Promise<Trade> {
-  const { body: address } = await shop.api<Address>('/account/address', { token });
-  const placed = await shop.api<{ orderNo: string }>('/account/order', {
-    method: 'POST',
-    token,
-    body: {
-      orderType: 0,
-      deliveryId: 2,
-      paymentId,
-      acceptName: address.acceptName,
-      mobile: address.mobile,
-      provinceId: address.provinceId,
-      cityId: address.cityId,
-      areaId: address.areaId,
-      address: address.address,
-      orderGoods: [{ productId: 1011, quantity: 1 }],
-    },
-  });
-  expect(placed.status).toBe(200);
-  return readOrder(shop, token, placed.body.orderNo);
-}
-
-const readOrder = async (shop: Shop, token: string, no: string) =>
-  (await shop.api<Trade>(`/account/orderno/${no}`, { token })).body;
 
 /** The sheet over the payment confirmation, checked to show the provider and the amount. */
 async function sheetFor(page: Page, provider: string, amount: number) {
