@@ -92,6 +92,30 @@ export function watchPictureCodes(page: Page, shop: Pick<Shop, 'api'>) {
   };
 }
 
+/** Registers a new member by phone with the code from the dev outbox, then logs it in. */
+export async function registerMember(
+  shop: Pick<Shop, 'api' | 'outbox' | 'login'>,
+  phone: string,
+  password: string,
+): Promise<Tokens> {
+  const sent = await shop.api<{ codeKey: string }>(`/verifycode/mobile/${phone}?check=0`);
+  expect(sent.status).toBe(200);
+  const [message] = await shop.outbox(phone);
+  const registered = await shop.api('/account/member/register', {
+    method: 'POST',
+    body: {
+      method: 1,
+      siteId: 1,
+      phone,
+      password,
+      codeKey: sent.body.codeKey,
+      codeValue: message.code,
+    },
+  });
+  expect(registered.status).toBe(200);
+  return shop.login(phone);
+}
+
 /** An order as the member's order record by number sends it, as far as journeys read it. */
 export interface PlacedOrder {
   id: number;

@@ -1,7 +1,15 @@
 // What a guest, a brand-new member and anyone following a dead link see: the member screens ask
 // a guest to log in instead of showing an empty shell, an empty list says "暂无数据", and a goods
 // or order the shop does not know says so and leads back.
-import { expect, test, screenshot, watchPictureCodes, DEMO_USER, type Shop } from './fixtures';
+import {
+  expect,
+  registerMember,
+  test,
+  screenshot,
+  watchPictureCodes,
+  DEMO_USER,
+  type Shop,
+} from './fixtures';
 
 const MEMBER_SCREENS = [
   'pages/account/balance/list',
@@ -19,25 +27,9 @@ const MEMBER_SCREENS = [
 
 const pathOf = (address: string) => address.split('?')[0];
 
-/** Registers a member by phone through the server, as the registration screen does, and logs in. */
-async function newMember(shop: Shop) {
-  const phone = `137${String(Date.now()).slice(-8)}`;
-  const sent = await shop.api<{ codeKey: string }>(`/verifycode/mobile/${phone}?check=0`);
-  expect(sent.status).toBe(200);
-  const [message] = await shop.outbox(phone);
-  const registered = await shop.api('/account/member/register', {
-    method: 'POST',
-    body: {
-      method: 1,
-      phone,
-      password: 'fresh2024',
-      codeKey: sent.body.codeKey,
-      codeValue: message.code,
-    },
-  });
-  expect(registered.status).toBe(200);
-  return shop.login(phone);
-}
+/** A member registered by phone for this run, logged in. */
+const newMember = (shop: Shop) =>
+  registerMember(shop, `137${String(Date.now()).slice(-8)}`, 'fresh2024');
 
 test('a guest is asked to log in on every member screen, and logged in finds the wallet', async ({
   page,

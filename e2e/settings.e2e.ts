@@ -3,27 +3,7 @@
 // sex and birthday seen again on the account home, a new avatar picked, cropped and uploaded,
 // and a password change refused for a wrong old password, then made, with the login following it.
 import sharp from 'sharp';
-import { expect, test, type Shop, type Tokens, screenshot, settled } from './fixtures';
-
-/** Registers a new member by phone with the code from the dev outbox; its tokens. */
-async function registerMember(shop: Shop, phone: string, password: string): Promise<Tokens> {
-  const sent = await shop.api<{ codeKey: string }>(`/verifycode/mobile/${phone}?check=0`);
-  expect(sent.status).toBe(200);
-  const [message] = await shop.outbox(phone);
-  const registered = await shop.api('/account/member/register', {
-    method: 'POST',
-    body: {
-      method: 1,
-      siteId: 1,
-      phone,
-      password,
-      codeKey: sent.body.codeKey,
-      codeValue: message.code,
-    },
-  });
-  expect(registered.status).toBe(200);
-  return shop.login(phone);
-}
+import { expect, registerMember, test, type Shop, screenshot, settled } from './fixtures';
 
 /** A login by user name and password through the server, with the picture code it shows. */
 async function loginStatus(shop: Shop, username: string, password: string): Promise<number> {
