@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
-import { requestKey, scriptRequestKeys } from '../../../test/request-keys';
+import { requestKey, scriptRequestKeys, sentKeys } from '../../../test/request-keys';
 import { orderGoodsRow, storedPicture, uploadReply } from '../../../test/order-fixtures';
 import type { Reply } from '../../../test/scripted-server';
 import type { OrderGoods } from '../../core/order-state';
@@ -302,10 +302,6 @@ describe('evaluation editor: sending once', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     return opened;
   }
-  const sentKeys = (server: Awaited<ReturnType<typeof open>>['server']) =>
-    server.requests
-      .filter((request) => request.method === 'POST')
-      .map((request) => request.header['Idempotency-Key']);
 
   afterEach(() => vi.restoreAllMocks());
 
