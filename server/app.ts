@@ -13,6 +13,7 @@
  *   app.issueTokens(id)      sign a member in (login, registration)
  *   app.outbox               the dev outbox for text-message and e-mail codes
  *   app.settings             data folders, limits, test mode
+ *   app.limits               guessing limits and request ceilings (conventions/limits.ts)
  * and throws the helpers of `conventions/errors.ts`, pages with `conventions/paging.ts`:
  *
  *   app.get('/account/address/list', { preHandler: app.member }, async (request, reply) => {
@@ -38,7 +39,8 @@ import {
 import { installCors } from './conventions/cors';
 import { installErrorHandling } from './conventions/errors';
 import { installJsonBodies } from './conventions/json';
-import { type LogStream, loggerOptions } from './conventions/logging';
+import { type Clock, type LimitSettings, installLimits } from './conventions/limits';
+import { type LogStream, RequestLog, loggerOptions } from './conventions/logging';
 import { type SiteConfig, installStatic } from './conventions/static';
 import { type Db, migrate, openDb } from './db';
 import { areas } from './db/areas';
@@ -76,6 +78,10 @@ export interface AppOptions extends SiteConfig {
   codeResendSeconds?: number;
   /** PAYMENT_SANDBOX_KEY, signing key of the sandbox provider; when unset generated in dataDir. */
   paymentSandboxKey?: string;
+  /** Guessing and request limits (conventions/limits.ts); each unset one keeps its default. */
+  limits?: Partial<LimitSettings>;
+  /** The time of the limits and of picture codes; tests pass a clock they move by hand. */
+  clock?: Clock;
 }
 
 export interface AppSettings {
@@ -104,6 +110,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false, opts.logLevel, opts.logStream),
+    // One short line per request (conventions/logging.ts).
+    logController: new RequestLog(),
     // Upload bodies are limited by the upload route itself; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
   });
@@ -151,6 +159,7 @@ async function setUp(
 
   installJsonBodies(app);
   installErrorHandling(app);
+  await installLimits(app, opts.limits, opts.clock);
   await installCors(app);
   installAuth(app, db, {
     secret: resolveTokenSecret(opts.tokenSecret, dirs.dataDir),

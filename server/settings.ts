@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { AppOptions } from './app';
+import { readLimits } from './conventions/limits';
 
 /**
  * Settings of the demo shop server, all from the environment:
@@ -27,6 +28,10 @@ import type { AppOptions } from './app';
  *   LOG_LEVEL          fatal | error | warn | info | debug (default info; logs go to stderr)
  *   AGREEMENT_URL, PRIVACY_URL, FOOTER_NOTICE, FILING_NUMBER, FILING_LOOKUP_URL
  *                      values of /config.json (defaults: the shipped agreement pages, demo texts)
+ *   LOGIN_ACCOUNT_FAILURES (5), LOGIN_ADDRESS_FAILURES (20), LOGIN_FAILURE_WINDOW_MINUTES (15),
+ *   LOGIN_LOCK_MINUTES (15), SIGN_IN_REQUESTS_PER_MINUTE (30), PICTURE_CODES_PER_MINUTE (60),
+ *   PICTURE_CODES_HELD (10000), CODE_REQUESTS_PER_ADDRESS_HOUR (10), CODE_REQUESTS_PER_HOUR (200)
+ *                      guessing limits and request ceilings (conventions/limits.ts)
  *   TOLIVA_TEST_MODE   "1" adds GET /__test__/outbox; honoured only when HOST is a loopback
  *                      address
  */
@@ -71,6 +76,7 @@ export function readSettings(env: Env): ServerSettings {
       codeResendSeconds: readInteger(env, 'CODE_RESEND_SECONDS', 60, 1),
       paymentSandbox: readSwitch(env, 'PAYMENT_SANDBOX', true),
       paymentSandboxKey: env.PAYMENT_SANDBOX_KEY || undefined,
+      limits: readLimits(env),
       agreementUrl: env.AGREEMENT_URL || undefined,
       privacyUrl: env.PRIVACY_URL || undefined,
       footerNotice: env.FOOTER_NOTICE || undefined,

@@ -7,8 +7,9 @@ import { noPermission } from './errors';
 const key = new TextEncoder().encode(TEST_SECRET);
 const now = () => Math.floor(Date.now() / 1000);
 
-function sign(claims: { sub?: string; iat?: number; exp?: number }, secret = key) {
-  let jwt = new SignJWT({}).setProtectedHeader({ alg: 'HS256' });
+/** A token as the server signs them (`ver` the member's token version, 0 until it changes). */
+function sign(claims: { sub?: string; iat?: number; exp?: number; ver?: number }, secret = key) {
+  let jwt = new SignJWT({ ver: claims.ver ?? 0 }).setProtectedHeader({ alg: 'HS256' });
   if (claims.sub !== undefined) jwt = jwt.setSubject(claims.sub);
   jwt = jwt.setIssuedAt(claims.iat ?? now());
   if (claims.exp !== undefined) jwt = jwt.setExpirationTime(claims.exp);
@@ -77,6 +78,21 @@ describe('member routes', () => {
     [
       'a token whose subject is not a member id',
       async () => `Bearer ${await sign({ sub: 'demo', exp: now() + 60 })}`,
+    ],
+    ['a token without an expiry', async () => `Bearer ${await sign({ sub: String(demo) })}`],
+    [
+      'a token of an earlier token version',
+      async () => `Bearer ${await sign({ sub: String(demo), exp: now() + 60, ver: -1 })}`,
+    ],
+    [
+      'a token without a token version',
+      async () =>
+        `Bearer ${await new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(demo))
+          .setIssuedAt()
+          .setExpirationTime(now() + 60)
+          .sign(key)}`,
     ],
   ])('answer 401 with an empty body for %s', async (_name, header) => {
     const res = await probe('/probe/member', await header());

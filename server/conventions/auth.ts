@@ -27,10 +27,14 @@ declare module 'fastify' {
     tokens: TokenService;
     /** Signs in a member: a fresh access token and a fresh refresh token. */
     issueTokens(memberId: number): Promise<TokenPair>;
-    /** preHandler of member routes: sets `request.memberId` or answers 401. */
+    /**
+     * The login check of member routes, given as `{ preHandler: app.member }`: sets
+     * `request.memberId` or answers 401. It runs first, as an onRequest hook (see
+     * `installAuth`), so a guest learns nothing about a body the route would refuse.
+     */
     member: MemberPreHandler;
     /**
-     * preHandler of public routes that also serve guests: sets `request.memberId` when a
+     * The same for public routes that also serve guests: sets `request.memberId` when a
      * member is signed in (else leaves 0); an expired token still answers 401 so the app
      * renews it.
      */
@@ -49,36 +53,57 @@ type AccessCheck = { ok: true; memberId: number } | { ok: false; expired: boolea
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-/** Access tokens (signed JWTs, `sub` = member id) and refresh tokens (opaque, single use). */
+/**
+ * Access tokens (signed JWTs: `sub` the member id, `ver` the member's token version, `exp`
+ * always) and refresh tokens (opaque, single use, stored as a hash with the token version).
+ * Raising a member's token version (`revokeAll`) ends every session signed in before.
+ */
 export class TokenService {
-  private readonly memberStatus;
+  private readonly memberState;
   private readonly insertRefresh;
   private readonly spendRefresh;
   private readonly dropExpired;
+  private readonly raiseVersion;
+  private readonly dropAll;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly options: TokenOptions,
   ) {
-    this.memberStatus = db.prepare<[number], { status: number }>(
-      'SELECT status FROM member WHERE id = ?',
+    this.memberState = db.prepare<[number], { status: number; version: number }>(
+      'SELECT status, token_version AS version FROM member WHERE id = ?',
     );
-    this.insertRefresh = db.prepare<[number, string, number, number]>(
-      'INSERT INTO refresh_token (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    this.insertRefresh = db.prepare<[number, string, number, number, number]>(
+      `INSERT INTO refresh_token (member_id, token_hash, created_at, expires_at, token_version)
+       VALUES (?, ?, ?, ?, ?)`,
     );
-    // One statement both checks and spends the token, so it can be spent only once.
-    this.spendRefresh = db.prepare<[number, string, number], { member_id: number }>(
+    // One statement both checks and spends the token, so it can be spent only once; a token
+    // issued under an older version of its member is no token any more.
+    this.spendRefresh = db.prepare<
+      [number, string, number],
+      { member_id: number; token_version: number }
+    >(
       `UPDATE refresh_token SET used_at = ?
         WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
-        RETURNING member_id`,
+          AND token_version = (SELECT token_version FROM member WHERE id = refresh_token.member_id)
+        RETURNING member_id, token_version`,
     );
     this.dropExpired = db.prepare<[number, number]>(
       'DELETE FROM refresh_token WHERE member_id = ? AND (expires_at <= ? OR used_at IS NOT NULL)',
     );
+    this.raiseVersion = db.prepare<[number]>(
+      'UPDATE member SET token_version = token_version + 1 WHERE id = ?',
+    );
+    this.dropAll = db.prepare<[number]>('DELETE FROM refresh_token WHERE member_id = ?');
   }
 
-  async issue(memberId: number): Promise<TokenPair> {
+  /**
+   * A fresh pair for the member, under `version` when given (a renewal keeps the version of
+   * the token it spent, so a pair renewed while the password changed is born revoked).
+   */
+  async issue(memberId: number, version?: number): Promise<TokenPair> {
     const now = Date.now();
+    const ver = version ?? this.memberState.get(memberId)?.version ?? 0;
     const refreshToken = randomBytes(32).toString('base64url');
     this.dropExpired.run(memberId, now);
     this.insertRefresh.run(
@@ -86,8 +111,9 @@ export class TokenService {
       sha256(refreshToken),
       now,
       now + this.options.refreshTtlSeconds * 1000,
+      ver,
     );
-    const accessToken = await new SignJWT({})
+    const accessToken = await new SignJWT({ ver })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(memberId))
       .setIssuedAt(Math.floor(now / 1000))
@@ -103,19 +129,31 @@ export class TokenService {
     }
     const now = Date.now();
     const spent = this.spendRefresh.get(now, sha256(refreshToken), now);
-    if (!spent || this.memberStatus.get(spent.member_id)?.status !== 0) throw loginExpired();
-    return this.issue(spent.member_id);
+    if (!spent || this.memberState.get(spent.member_id)?.status !== 0) throw loginExpired();
+    return this.issue(spent.member_id, spent.token_version);
+  }
+
+  /** Ends every session of the member: all access and refresh tokens issued so far. */
+  revokeAll(memberId: number): void {
+    this.db.transaction(() => {
+      this.raiseVersion.run(memberId);
+      this.dropAll.run(memberId);
+    })();
   }
 
   async check(accessToken: string): Promise<AccessCheck> {
     try {
+      // A token without an expiry would sign its bearer in for ever: refused like a forged one.
       const { payload } = await jwtVerify(accessToken, this.options.secret, {
         algorithms: ['HS256'],
+        requiredClaims: ['sub', 'exp', 'ver'],
       });
       const sub = payload.sub ?? '';
       const memberId = /^[1-9]\d{0,15}$/.test(sub) ? Number(sub) : 0;
-      // A member that was removed or locked since the token was signed is not signed in.
-      if (!memberId || this.memberStatus.get(memberId)?.status !== 0) {
+      const member = memberId ? this.memberState.get(memberId) : undefined;
+      // A member that was removed or locked since the token was signed is not signed in, nor
+      // is one whose sessions were ended (a password change or reset) after it was signed.
+      if (!member || member.status !== 0 || payload.ver !== member.version) {
         return { ok: false, expired: false };
       }
       return { ok: true, memberId };
@@ -165,6 +203,18 @@ export function installAuth(app: FastifyInstance, db: Db, options: TokenOptions)
   app.decorate('tokens', tokens);
   app.decorate('issueTokens', (memberId: number) => tokens.issue(memberId));
   app.decorateRequest('memberId', 0);
+
+  // Member routes name the check as their preHandler; it is moved to the front of the
+  // route's onRequest hooks, so it runs before the body is parsed and validated: a guest gets
+  // 401 (and the app renews its token) rather than a validation message about a body.
+  app.addHook('onRoute', (route) => {
+    const checks = [app.member, app.optionalMember];
+    const preHandlers = [route.preHandler ?? []].flat();
+    const check = preHandlers.find((hook) => checks.includes(hook as MemberPreHandler));
+    if (!check) return;
+    route.preHandler = preHandlers.filter((hook) => hook !== check);
+    route.onRequest = [check, ...[route.onRequest ?? []].flat()] as typeof route.onRequest;
+  });
 
   app.decorate('member', async (request: FastifyRequest) => {
     const token = bearerToken(request);

@@ -70,9 +70,34 @@ describe('logging', () => {
     await app.close();
 
     const log = lines.join('');
-    expect(log).toContain('/probe/login');
     expect(log).toContain('request failed');
     for (const secret of [token, 'toliva123', '864209', 'codeValue'])
       expect(log).not.toContain(secret);
+    // One short line per request: the route, its status and the time taken, nothing more.
+    const requestLines = lines
+      .map((line) => JSON.parse(line))
+      .filter((line) => /^[A-Z]+ \//.test(line.msg));
+    expect(requestLines.map((line) => Object.keys(line))).toEqual([
+      ['level', 'time', 'msg'],
+      ['level', 'time', 'msg'],
+    ]);
+    expect(requestLines.map((line) => line.msg.replace(/\d+ms$/, '…ms'))).toEqual([
+      'POST /probe/login 200 …ms',
+      'GET /probe/crash 500 …ms',
+    ]);
+  });
+
+  it('names the route, not a path holding a phone number', async () => {
+    const lines: string[] = [];
+    const app = await testApp({ logger: true, logStream: { write: (line) => lines.push(line) } });
+    app.get('/probe/number/:phone', async () => ({ ok: true }));
+    await app.inject({ method: 'GET', url: '/probe/number/13912345678' });
+    await app.inject({ method: 'GET', url: '/no/such/path?phone=13912345678' });
+    await app.close();
+    const messages = lines.map((line) => JSON.parse(line).msg as string);
+    expect(messages.map((msg) => msg.replace(/\d+ms$/, '…ms'))).toEqual(
+      expect.arrayContaining(['GET /probe/number/:phone 200 …ms', 'GET /no/such/path 404 …ms']),
+    );
+    expect(lines.join('')).not.toContain('13912345678');
   });
 });

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import sharp from 'sharp';
 import svgCaptcha from 'svg-captcha';
 import { fail, invalid } from '../conventions/errors';
 import type { Db } from './index';
@@ -39,9 +40,115 @@ function sameHash(a: string, b: string): boolean {
 
 const PICTURE_REFUSED = '图片验证码错误或已失效，请点击图片换一张';
 
+/** Size of the picture as the app shows it, in CSS pixels; it is drawn at twice that. */
+const PICTURE_WIDTH = 100;
+const PICTURE_HEIGHT = 38;
+const PICTURE_SCALE = 2;
+
 /**
- * Issues and checks verification codes. One store per database (see `codeStore`); in test
- * mode it also remembers the text of each picture code so journeys can type it.
+ * Draws a picture code as a PNG: svg-captcha's distorted letters and lines, sprinkled with
+ * coloured dots, rasterised, then grained with gaussian noise. A program reading the picture
+ * gets pixels, not the outline of each letter as it would from the SVG itself.
+ */
+async function drawPicture(): Promise<{ text: string; png: Buffer }> {
+  const captcha = svgCaptcha.create({
+    size: 4,
+    noise: 3,
+    color: true,
+    background: '#f4f5f7',
+    ignoreChars: '0oO1lIi',
+    width: PICTURE_WIDTH,
+    height: PICTURE_HEIGHT,
+    fontSize: 40,
+  });
+  let dots = '';
+  for (let i = 0; i < 60; i++) {
+    const x = randomInt(PICTURE_WIDTH * 10) / 10;
+    const y = randomInt(PICTURE_HEIGHT * 10) / 10;
+    const r = randomInt(4, 12) / 10;
+    dots += `<circle cx="${x}" cy="${y}" r="${r}" fill="hsl(${randomInt(360)},60%,${randomInt(35, 70)}%)"/>`;
+  }
+  const svg = captcha.data.replace('</svg>', `${dots}</svg>`);
+  const [width, height] = [PICTURE_WIDTH * PICTURE_SCALE, PICTURE_HEIGHT * PICTURE_SCALE];
+  const grain = await sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 28 },
+    },
+  })
+    .png()
+    .toBuffer();
+  const png = await sharp(Buffer.from(svg), { density: 72 * PICTURE_SCALE })
+    .resize(width, height)
+    .composite([{ input: grain, blend: 'overlay' }])
+    .png()
+    .toBuffer();
+  return { text: captcha.text, png };
+}
+
+/**
+ * Picture codes, held in memory only: a guest asking for pictures writes nothing to the
+ * database. At most `held` codes are kept, each for CODE_TTL_MS; when full, the oldest goes.
+ * A code is spent by its first try, right or wrong. In test mode the text of each code is
+ * kept beside it so journeys can type it.
+ */
+export class PictureCodes {
+  /** By key, in the order issued, so the oldest is always first. */
+  private readonly codes = new Map<string, { hash: string; expiresAt: number; text: string }>();
+
+  constructor(
+    private readonly held: number,
+    private readonly clock: () => number,
+    private readonly testMode: boolean,
+  ) {}
+
+  get size(): number {
+    return this.codes.size;
+  }
+
+  /** A new picture code: its key and the picture as a PNG data address. */
+  async issue(): Promise<{ key: string; data: string }> {
+    const { text, png } = await drawPicture();
+    const now = this.clock();
+    for (const [key, code] of this.codes) {
+      if (code.expiresAt > now && this.codes.size < this.held) break;
+      this.codes.delete(key);
+    }
+    const key = randomBytes(18).toString('base64url');
+    const hash = digest(key, text.toLowerCase());
+    this.codes.set(key, { hash, expiresAt: now + CODE_TTL_MS, text: this.testMode ? text : '' });
+    return { key, data: `data:image/png;base64,${png.toString('base64')}` };
+  }
+
+  /** The text of a code not yet spent; test mode only. */
+  textOf(key: string): string | undefined {
+    return this.testMode ? this.codes.get(key)?.text : undefined;
+  }
+
+  /**
+   * Checks and spends a picture code. Any try spends it, right or wrong, so that one picture
+   * cannot carry many password guesses.
+   */
+  check(key: unknown, value: unknown): void {
+    if (typeof value !== 'string' || value.trim() === '') throw invalid('请输入验证码');
+    const code = typeof key === 'string' ? this.codes.get(key) : undefined;
+    if (!code) throw fail(400, PICTURE_REFUSED);
+    this.codes.delete(key as string);
+    if (
+      code.expiresAt <= this.clock() ||
+      !sameHash(code.hash, digest(key as string, value.trim().toLowerCase()))
+    ) {
+      throw fail(400, PICTURE_REFUSED);
+    }
+  }
+}
+
+/**
+ * Issues and checks the codes sent by text message or e-mail, kept in the database. One
+ * store per database (see `codeStore`).
  */
 export class VerifyCodes {
   private readonly insert;
@@ -51,11 +158,8 @@ export class VerifyCodes {
   private readonly newest;
   private readonly wrongTry;
   private readonly sweep;
-  /** Picture code texts by key; only kept in test mode. */
-  readonly pictureTexts: Map<string, string> | undefined;
 
-  constructor(db: Db, testMode: boolean) {
-    this.pictureTexts = testMode ? new Map() : undefined;
+  constructor(db: Db) {
     this.insert = db.prepare<[string, string, string, string, string, number, number]>(
       `INSERT INTO verify_code (code_key, kind, target, purpose, code_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -82,28 +186,6 @@ export class VerifyCodes {
     this.sweep = db.prepare<[number]>('DELETE FROM verify_code WHERE expires_at < ?');
   }
 
-  /** A new picture code: its key and an inline SVG image. */
-  issuePicture(): { key: string; data: string } {
-    const now = Date.now();
-    this.sweep.run(now - KEEP_MS);
-    const captcha = svgCaptcha.create({
-      size: 4,
-      noise: 2,
-      color: true,
-      background: '#f4f5f7',
-      ignoreChars: '0oO1lIi',
-      width: 100,
-      height: 38,
-      fontSize: 40,
-    });
-    const key = randomBytes(18).toString('base64url');
-    const text = captcha.text.toLowerCase();
-    this.insert.run(key, 'captcha', '', 'captcha', digest(key, text), now, now + CODE_TTL_MS);
-    this.pictureTexts?.set(key, captcha.text);
-    const data = `data:image/svg+xml;base64,${Buffer.from(captcha.data).toString('base64')}`;
-    return { key, data };
-  }
-
   /** A six-digit code for a number or address, within the sending limits. */
   issueSent(
     kind: SentKind,
@@ -126,27 +208,6 @@ export class VerifyCodes {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.insert.run(codeKey, kind, target, purpose, digest(codeKey, code), now, now + CODE_TTL_MS);
     return { codeKey, code };
-  }
-
-  /**
-   * Checks and spends a picture code. Any try spends it, right or wrong, so that one picture
-   * cannot carry many password guesses.
-   */
-  checkPicture(key: unknown, value: unknown): void {
-    if (typeof value !== 'string' || value.trim() === '') throw invalid('请输入验证码');
-    const row = typeof key === 'string' && key !== '' ? this.byKey.get(key) : undefined;
-    if (!row || row.kind !== 'captcha') throw fail(400, PICTURE_REFUSED);
-    const now = Date.now();
-    const fresh = row.used_at === null && row.expires_at > now;
-    const spent = this.spend.run(now, row.id).changes === 1;
-    this.pictureTexts?.delete(key as string);
-    if (
-      !fresh ||
-      !spent ||
-      !sameHash(row.code_hash, digest(key as string, value.trim().toLowerCase()))
-    ) {
-      throw fail(400, PICTURE_REFUSED);
-    }
   }
 
   /** Checks and spends a sent code issued for this number or address and purpose. */
@@ -176,13 +237,24 @@ export class VerifyCodes {
   }
 }
 
-const stores = new WeakMap<Db, VerifyCodes>();
+export interface CodeStore {
+  sent: VerifyCodes;
+  pictures: PictureCodes;
+}
 
-/** The one code store of this database. */
-export function codeStore(db: Db, testMode: boolean): VerifyCodes {
+const stores = new WeakMap<Db, CodeStore>();
+
+/** The one code store of this database, shared by the routes that check codes. */
+export function codeStore(
+  db: Db,
+  options: { testMode: boolean; picturesHeld: number; clock: () => number },
+): CodeStore {
   let store = stores.get(db);
   if (!store) {
-    store = new VerifyCodes(db, testMode);
+    store = {
+      sent: new VerifyCodes(db),
+      pictures: new PictureCodes(options.picturesHeld, options.clock, options.testMode),
+    };
     stores.set(db, store);
   }
   return store;

@@ -1,8 +1,10 @@
 import type { Area } from './migrate';
 
 /**
- * The auth area: verification codes — picture codes (captcha) and the codes sent by text
- * message or e-mail. Only a hash of each code is kept; a code is spent once (used_at), lives
+ * The auth area: the codes sent by text message or e-mail (picture codes live in memory since
+ * step 2; old 'captcha' rows simply expire), and each member's token version.
+ *
+ * verify_code: only a hash of each code is kept; a code is spent once (used_at), lives
  * five minutes, and a sent code dies after a few wrong tries. Rows stay an hour after they
  * expire so that the sending limits can count them.
  *
@@ -29,6 +31,13 @@ export const authArea: Area = {
     );
     CREATE INDEX verify_code_target ON verify_code (kind, target, created_at);
     CREATE INDEX verify_code_expires ON verify_code (expires_at);
+    `,
+    // member.token_version: every access token carries the version it was signed with, every
+    // refresh token row the version it was issued under; a password change or reset raises
+    // the member's version, and a token of an older version no longer signs anyone in.
+    `
+    ALTER TABLE member ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE refresh_token ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
     `,
   ],
 };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, found, invalid } from '../conventions/errors';
 import { hashPassword } from '../conventions/passwords';
-import { codeStore } from '../db/auth-codes';
+import { type SentKind, codeStore } from '../db/auth-codes';
 import { timeText } from '../db/index';
 import { checkNewPassword, isEmail, isPhone } from './auth';
 
@@ -37,7 +37,17 @@ const bodyOf = (request: FastifyRequest): Body =>
   request.body !== null && typeof request.body === 'object' ? (request.body as Body) : {};
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const codes = codeStore(app.db, app.settings.testMode);
+  const { limits } = app;
+  const codes = codeStore(app.db, {
+    testMode: app.settings.testMode,
+    picturesHeld: limits.settings.pictureCodesHeld,
+    clock: limits.clock,
+  });
+  /** Checks a sent code under the guessing limits of its number or address. */
+  const checkSent = (kind: SentKind, target: string, body: Body, request: FastifyRequest) =>
+    limits.guesses.guarded(`${kind}:${target}`, request.ip, '验证码错误', () =>
+      codes.sent.checkSent(kind, target, 'register', body.codeKey, body.codeValue),
+    );
   const taken = {
     userName: app.db.prepare<[string], { id: number }>('SELECT id FROM member WHERE user_name = ?'),
     phone: app.db.prepare<[string], { id: number }>('SELECT id FROM member WHERE phone = ?'),
@@ -54,7 +64,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
        FROM member WHERE id = ?`,
   );
 
-  app.post('/account/member/register', async (request) => {
+  app.post('/account/member/register', { onRequest: limits.signIn }, async (request) => {
     const body = bodyOf(request);
     const method = Number(body.method);
     let userName: string;
@@ -70,20 +80,20 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (typeof body.password !== 'string' || body.password === '')
         throw invalid('请输入登录密码');
       checkNewPassword(body.password);
-      codes.checkPicture(body.codeKey, body.codeValue);
+      codes.pictures.check(body.codeKey, body.codeValue);
       if (taken.userName.get(userName)) throw fail(400, '该用户名已被注册，请换一个');
     } else if (method === 1) {
       if (!isPhone(body.phone)) throw invalid('请输入正确的手机号码');
       checkNewPassword(body.password);
       if (taken.phone.get(body.phone)) throw fail(400, '该手机号码已注册，请直接登录');
-      codes.checkSent('sms', body.phone, 'register', body.codeKey, body.codeValue);
+      await checkSent('sms', body.phone, body, request);
       // The number is the login name: user names may not be all digits, so it is always free.
       [userName, phone] = [body.phone, body.phone];
     } else if (method === 2) {
       if (!isEmail(body.email)) throw invalid('请输入正确的邮箱账户');
       checkNewPassword(body.password);
       if (taken.email.get(body.email)) throw fail(400, '该邮箱已注册，请直接登录');
-      codes.checkSent('email', body.email, 'register', body.codeKey, body.codeValue);
+      await checkSent('email', body.email, body, request);
       // The address is the login name; user names cannot hold "@".
       [userName, email] = [body.email, body.email];
     } else {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CODE_TTL_MS, MAX_ATTEMPTS, SENDS_PER_HOUR } from '../db/auth-codes';
 import { testApp } from '../test-support';
@@ -9,6 +10,15 @@ const logLines: string[] = [];
 beforeAll(async () => {
   app = await testApp({
     testMode: true,
+    // These tests make many requests from one address; the limits have tests of their own
+    // (limits.test.ts), so here they stay out of the way.
+    limits: {
+      addressFailures: 1000,
+      signInRequestsPerMinute: 1000,
+      pictureCodesPerMinute: 1000,
+      codeRequestsPerAddressHour: 1000,
+      codeRequestsPerHour: 1000,
+    },
     logger: true,
     logLevel: 'info',
     logStream: { write: (line) => logLines.push(line) },
@@ -71,11 +81,14 @@ async function profileOf(accessToken: string) {
 }
 
 describe('picture code', () => {
-  it('is an inline SVG address with a key, and single-use even when typed right', async () => {
+  it('is a PNG picture with a key, and single-use even when typed right', async () => {
     const { key, data, text } = await pictureCode();
     expect(key).toMatch(/^[\w-]{20,}$/);
-    expect(data.startsWith('data:image/svg+xml;base64,')).toBe(true);
-    expect(Buffer.from(data.split(',')[1], 'base64').toString()).toContain('<svg');
+    expect(data.startsWith('data:image/png;base64,')).toBe(true);
+    const png = Buffer.from(data.slice('data:image/png;base64,'.length), 'base64');
+    // Pixels only: twice the 100 × 38 the app shows, no outlines or text to read.
+    expect(await sharp(png).metadata()).toMatchObject({ format: 'png', width: 200, height: 76 });
+    expect(png.toString('latin1')).not.toMatch(/<svg|<path/);
     const first = await post('/auth/login', {
       username: 'demo',
       password: 'toliva123',
@@ -350,7 +363,14 @@ describe('sent codes', () => {
     const body = { method: 1, siteId: 1, phone, password: 'abc123', codeKey };
     for (let i = 0; i < MAX_ATTEMPTS; i++)
       await post('/account/member/register', { ...body, codeValue: wrong });
-    const res = await post('/account/member/register', { ...body, codeValue: code });
+    // From this address the number is now refused outright (limits.test.ts); from another
+    // one the right code shows that the code itself is spent.
+    const res = await app.inject({
+      method: 'POST',
+      url: '/account/member/register',
+      remoteAddress: '10.20.30.40',
+      payload: { ...body, codeValue: code },
+    });
     expect([res.statusCode, res.json().message]).toEqual([
       400,
       '手机验证码已使用或失效，请重新获取',

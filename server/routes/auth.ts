@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, invalid, notFound } from '../conventions/errors';
 import { hashPassword, verifyPassword } from '../conventions/passwords';
-import { codeStore, type SentKind } from '../db/auth-codes';
+import { type SentKind, type SentPurpose, codeStore } from '../db/auth-codes';
 import { timeText } from '../db/index';
 
 /**
@@ -9,7 +9,7 @@ import { timeText } from '../db/index';
  * by user name and password or by phone and code, password reset, and the external sign-in
  * providers (none configured in the demo shop).
  *
- *   GET  /verifycode                          → { key, data }   data: inline SVG address
+ *   GET  /verifycode                          → { key, data }   data: a PNG data address
  *   GET  /verifycode/mobile/:phone[?check=0]  → { codeKey }     check=0: for registration
  *   GET  /verifycode/email/:email[?check=0]   → { codeKey }
  *   POST /auth/login        { username, password, codeKey, codeValue } → { accessToken, refreshToken }
@@ -18,6 +18,12 @@ import { timeText } from '../db/index';
  *   GET  /client/site/oauth/view/0?siteId=1&types=app → []
  *   GET  /oauth/redirect, POST /oauth/login → 400 while no provider is configured
  * Test mode only: GET /__test__/login?userName=… (tokens), GET /__test__/captcha?key=… ({ text }).
+ *
+ * Limits (conventions/limits.ts), each refusal 429 with a message: wrong passwords and wrong
+ * sent codes per account and address and per address; picture codes per address; code
+ * requests per address and for everyone, whether a code is sent or the number is refused as
+ * (not yet) registered, so those answers cannot be harvested faster than codes are sent;
+ * and one ceiling on the requests that take a password or a code.
  */
 
 // The same rules as the app's input rules; the server never trusts the app to apply them.
@@ -59,7 +65,32 @@ const LOCKED = '该账户已被锁定，请联系客服';
 let dummyHash: string | undefined;
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const codes = codeStore(app.db, app.settings.testMode);
+  const { limits } = app;
+  const codes = codeStore(app.db, {
+    testMode: app.settings.testMode,
+    picturesHeld: limits.settings.pictureCodesHeld,
+    clock: limits.clock,
+  });
+  const pictureCeiling = limits.ceiling({
+    max: limits.settings.pictureCodesPerMinute,
+    windowMs: 60_000,
+    message: '获取图片验证码太频繁，请稍后再试',
+  });
+  const codeCeilings = [
+    limits.ceiling({
+      max: limits.settings.codeRequestsPerAddressHour,
+      windowMs: 60 * 60_000,
+      message: '获取验证码次数过多，请一小时后再试',
+    }),
+    // The shop's budget of text messages and mails: once spent, nobody gets a code this hour.
+    limits.ceiling({
+      max: limits.settings.codeRequestsPerHour,
+      windowMs: 60 * 60_000,
+      everyone: true,
+      message: '验证码发送繁忙，请稍后再试',
+    }),
+  ];
+  const signInCeiling = { onRequest: limits.signIn };
   const memberBy = {
     userName: app.db.prepare<[string], MemberRow>(
       'SELECT id, password_hash, status FROM member WHERE user_name = ?',
@@ -77,7 +108,6 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const setPassword = app.db.prepare<[string, number]>(
     'UPDATE member SET password_hash = ? WHERE id = ?',
   );
-  const dropSessions = app.db.prepare<[number]>('DELETE FROM refresh_token WHERE member_id = ?');
 
   const signIn = (member: MemberRow, request: FastifyRequest) => {
     if (member.status !== 0) throw fail(400, LOCKED);
@@ -85,9 +115,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return app.issueTokens(member.id);
   };
 
-  app.get('/verifycode', async (_request, reply) => {
+  app.get('/verifycode', { onRequest: pictureCeiling }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return codes.issuePicture();
+    return codes.pictures.issue();
   });
 
   /** Sends a code; `check=0` (registration) wants a number or address nobody uses yet. */
@@ -98,7 +128,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const member = column.get(target);
     if (registering && member) throw fail(400, `${what}已注册，请直接登录`);
     if (!registering && !member) throw fail(400, `${what}尚未注册`);
-    const { codeKey, code } = codes.issueSent(
+    const { codeKey, code } = codes.sent.issueSent(
       kind,
       target,
       registering ? 'register' : 'member',
@@ -112,44 +142,64 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return { codeKey };
   };
 
-  app.get('/verifycode/mobile/:phone', async (request) => {
+  app.get('/verifycode/mobile/:phone', { onRequest: codeCeilings }, async (request) => {
     const { phone } = request.params as { phone: string };
     if (!isPhone(phone)) throw invalid('请输入正确的手机号码');
     return sendCode('sms', phone, request);
   });
 
-  app.get('/verifycode/email/:email', async (request) => {
+  app.get('/verifycode/email/:email', { onRequest: codeCeilings }, async (request) => {
     const { email } = request.params as { email: string };
     if (!isEmail(email)) throw invalid('请输入正确的邮箱账户');
     return sendCode('email', email, request);
   });
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', signInCeiling, async (request) => {
     const body = bodyOf(request);
     const { username, password } = body;
     if (typeof username !== 'string' || username.trim() === '') throw invalid('请输入用户名');
     if (typeof password !== 'string' || password === '') throw invalid('请输入登录密码');
-    codes.checkPicture(body.codeKey, body.codeValue);
-    const member = username.length <= 100 ? memberBy.userName.get(username.trim()) : undefined;
-    dummyHash ??= hashPassword('not a password of anyone');
-    const ok =
-      password.length <= PASSWORD_MAX &&
-      verifyPassword(password, member?.password_hash ?? dummyHash) &&
-      member !== undefined;
-    if (!ok) throw fail(400, '用户名或密码错误');
+    const name = username.trim();
+    // User names compare without case, so the count does too.
+    const account = `user:${name.toLowerCase()}`;
+    // A locked account is refused before the picture or the password is looked at.
+    limits.guesses.check(account, request.ip, '登录失败');
+    codes.pictures.check(body.codeKey, body.codeValue);
+    const member = await limits.guesses.guarded(account, request.ip, '登录失败', () => {
+      const found = name.length <= 100 ? memberBy.userName.get(name) : undefined;
+      dummyHash ??= hashPassword('not a password of anyone');
+      const ok =
+        password.length <= PASSWORD_MAX &&
+        verifyPassword(password, found?.password_hash ?? dummyHash) &&
+        found !== undefined;
+      if (!ok) throw fail(400, '用户名或密码错误');
+      return found;
+    });
     return signIn(member, request);
   });
 
-  app.post('/auth/login/phone', async (request) => {
+  /** Checks a sent code under the guessing limits of its number or address. */
+  const checkSent = (
+    kind: SentKind,
+    target: string,
+    purpose: SentPurpose,
+    body: Body,
+    request: FastifyRequest,
+  ) =>
+    limits.guesses.guarded(`${kind}:${target}`, request.ip, '验证码错误', () =>
+      codes.sent.checkSent(kind, target, purpose, body.codeKey, body.codeValue),
+    );
+
+  app.post('/auth/login/phone', signInCeiling, async (request) => {
     const body = bodyOf(request);
     if (!isPhone(body.phone)) throw invalid('请输入正确的手机号码');
     const member = memberBy.phone.get(body.phone);
-    codes.checkSent('sms', body.phone, 'member', body.codeKey, body.codeValue);
+    await checkSent('sms', body.phone, 'member', body, request);
     if (!member) throw fail(400, '该手机号码尚未注册');
     return signIn(member, request);
   });
 
-  app.post('/auth/reset', async (request) => {
+  app.post('/auth/reset', signInCeiling, async (request) => {
     const body = bodyOf(request);
     const method = Number(body.method);
     let kind: SentKind;
@@ -167,11 +217,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (body.confirmPassword !== password) throw invalid('确认密码与新密码不一致');
     const member = (kind === 'sms' ? memberBy.phone : memberBy.email).get(target);
     if (!member) throw fail(400, kind === 'sms' ? '该手机号码尚未注册' : '该邮箱尚未注册');
-    codes.checkSent(kind, target, 'member', body.codeKey, body.codeValue);
+    await checkSent(kind, target, 'member', body, request);
     // A new password ends every session signed in with the old one.
     app.db.transaction(() => {
       setPassword.run(hashPassword(password), member.id);
-      dropSessions.run(member.id);
+      app.tokens.revokeAll(member.id);
     })();
     return { message: '密码已重置，请使用新密码登录' };
   });
@@ -193,7 +243,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     });
     app.get('/__test__/captcha', async (request) => {
       const { key } = request.query as { key?: unknown };
-      const text = typeof key === 'string' ? codes.pictureTexts?.get(key) : undefined;
+      const text = typeof key === 'string' ? codes.pictures.textOf(key) : undefined;
       if (text === undefined) throw notFound('没有这个图片验证码');
       return { text };
     });

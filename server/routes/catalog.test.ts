@@ -113,6 +113,25 @@ describe('GET /client/shop/goods', () => {
     expect(ids(res.json())).toEqual(expected);
   });
 
+  it.each([
+    ['a thousand words', Array.from({ length: 1000 }, (_, i) => `w${i}`).join(' '), '关键词太长'],
+    ['eleven short words', 'a b c d e f g h i j k', '关键词最多10个'],
+    ['a NUL', '\u0000', '关键词含有无效字符'],
+    ['a word ending in NUL', '耳机\u0000', '关键词含有无效字符'],
+    ['another control character', '蓝牙\u0007耳机', '关键词含有无效字符'],
+  ])('refuses a keyword of %s with 422', async (_name, keyword, text) => {
+    const res = await list(`&keyword=${encodeURIComponent(keyword)}`);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: [[text]] });
+  });
+
+  it('takes ten words, and a tab between words as a space', async () => {
+    const ten = await list(`&keyword=${encodeURIComponent('蓝 牙 耳 机 蓝 牙 耳 机 运 动')}`);
+    expect(ids(ten.json())).toEqual([9002]);
+    const tab = await list(`&keyword=${encodeURIComponent('运动\t耳机')}`);
+    expect(ids(tab.json())).toEqual([9002]);
+  });
+
   it('pages the rows and reports the pages in x-pagination', async () => {
     const second = await get(
       `/client/shop/goods?pageSize=2&pageIndex=2&categoryId=${FIXTURE_TOP}&orderBy=SellPrice`,

@@ -61,6 +61,26 @@ const GOODS_ORDERS: Record<string, string> = {
 const DEFAULT_GOODS_ORDER = 'g.sort_id, g.id';
 
 /** A LIKE pattern that matches the text literally. */
+/** Longest goods search text, and most words in it: each word is one more condition. */
+export const KEYWORD_MAX = 100;
+export const KEYWORD_WORDS_MAX = 10;
+
+/**
+ * The words of a goods search text. Control characters are refused: SQLite would end the
+ * LIKE pattern at a NUL and match every row.
+ */
+function readKeywordWords(value: unknown): string[] {
+  const keyword = typeof value === 'string' ? value.trim() : '';
+  if (keyword.length > KEYWORD_MAX) throw invalid('关键词太长');
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(keyword.replace(/[\t\n\r]/g, ' '))) {
+    throw invalid('关键词含有无效字符');
+  }
+  const words = keyword.split(/\s+/).filter(Boolean);
+  if (words.length > KEYWORD_WORDS_MAX) throw invalid(`关键词最多${KEYWORD_WORDS_MAX}个`);
+  return words;
+}
+
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
@@ -146,15 +166,11 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
       offset: paging.offset,
     };
 
-    const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : '';
     // Every word of the keyword must occur in the title.
-    keyword
-      .split(/\s+/)
-      .filter(Boolean)
-      .forEach((word, i) => {
-        where.push(`g.title LIKE @word${i} ESCAPE '\\'`);
-        params[`word${i}`] = containing(word);
-      });
+    readKeywordWords(query.keyword).forEach((word, i) => {
+      where.push(`g.title LIKE @word${i} ESCAPE '\\'`);
+      params[`word${i}`] = containing(word);
+    });
     const labelId = readFilterId(query, 'labelId', '标签不正确');
     if (labelId !== undefined) {
       where.push('g.id IN (SELECT goods_id FROM shop_goods_label WHERE label_id = @labelId)');

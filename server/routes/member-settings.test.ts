@@ -152,7 +152,7 @@ describe('PUT /account/member/password', () => {
     expect(rowOf(otherId).password_hash).toBe(before);
   });
 
-  it('stores the new password hashed, keeps the session and leaves other members alone', async () => {
+  it('stores the new password hashed, ends the session and leaves other members alone', async () => {
     const demoHash = rowOf(demoId).password_hash;
     const twenty = 'a1'.repeat(10);
     const res = await change('other123', twenty);
@@ -162,10 +162,13 @@ describe('PUT /account/member/password', () => {
     expect(verifyPassword(twenty, stored)).toBe(true);
     expect(verifyPassword('other123', stored)).toBe(false);
     expect(rowOf(demoId).password_hash).toBe(demoHash);
-    // The same access token still works, and the old password no longer does.
-    expect(
-      (await app.inject({ method: 'GET', url: '/account/member', headers: other })).statusCode,
-    ).toBe(200);
+    // The access token of the change is refused now; another member's session goes on.
+    const profile = (headers: Record<string, string>) =>
+      app.inject({ method: 'GET', url: '/account/member', headers });
+    expect((await profile(other)).statusCode).toBe(401);
+    expect((await profile(demo)).statusCode).toBe(200);
+    // Signed in afresh, the old password no longer does.
+    other = await bearer(app, otherId);
     const stale = await change('other123', 'xyz98765');
     expect(messageOf(stale)).toBe('旧密码不正确');
   });

@@ -11,8 +11,11 @@ import { isOwnUpload } from '../db/uploads';
  *       sends the whole profile it loaded: every other field (userName, amount, point…) is
  *       ignored. `avatar` must be a path this server stored for one of the caller's uploads.
  *   PUT /account/member/password (member)  { password, newPassword, confirmPassword }
- *       → { message }; the old password is checked, the new one stored hashed. The member's
- *       sessions stay valid (the app keeps its tokens).
+ *       → { message, accessToken, refreshToken }; the old password is checked, the new one
+ *       stored hashed, and every session of the member ends: all access and refresh tokens
+ *       issued before, this caller's too, so whoever held a stolen token loses it. The
+ *       answer's fresh pair keeps the caller signed in where it is stored. Wrong old passwords
+ *       count under the guessing limits (conventions/limits.ts) like wrong passwords at login.
  */
 
 const SEXES = ['男', '女', '保密'];
@@ -92,17 +95,34 @@ export default async function memberSettingsRoutes(app: FastifyInstance): Promis
     return { message: '更新成功' };
   });
 
-  app.put('/account/member/password', { preHandler: app.member }, async (request) => {
-    const body = bodyOf(request);
-    if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入旧密码');
-    if (typeof body.newPassword !== 'string' || body.newPassword === '') {
-      throw invalid('请输入新密码');
-    }
-    if (!PASSWORD.test(body.newPassword)) throw invalid('新密码必须6-20位英文字母数字组合');
-    if (body.confirmPassword !== body.newPassword) throw invalid('两次密码输入不一致');
-    const member = found(passwordOf.get(request.memberId));
-    if (!verifyPassword(body.password, member.password_hash)) throw invalid('旧密码不正确');
-    setPassword.run(hashPassword(body.newPassword), request.memberId);
-    return { message: '密码修改成功' };
-  });
+  app.put(
+    '/account/member/password',
+    { preHandler: app.member, onRequest: app.limits.signIn },
+    async (request) => {
+      const body = bodyOf(request);
+      if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入旧密码');
+      if (typeof body.newPassword !== 'string' || body.newPassword === '') {
+        throw invalid('请输入新密码');
+      }
+      if (!PASSWORD.test(body.newPassword)) throw invalid('新密码必须6-20位英文字母数字组合');
+      if (body.confirmPassword !== body.newPassword) throw invalid('两次密码输入不一致');
+      const member = found(passwordOf.get(request.memberId));
+      const oldPassword = body.password;
+      await app.limits.guesses.guarded(
+        `member:${request.memberId}`,
+        request.ip,
+        '旧密码错误',
+        () => {
+          if (!verifyPassword(oldPassword, member.password_hash)) throw invalid('旧密码不正确');
+        },
+      );
+      const newPassword = body.newPassword;
+      app.db.transaction(() => {
+        setPassword.run(hashPassword(newPassword), request.memberId);
+        app.tokens.revokeAll(request.memberId);
+      })();
+      // The member who changed it gets a fresh pair, to stay signed in where the app keeps it.
+      return { message: '密码修改成功', ...(await app.issueTokens(request.memberId)) };
+    },
+  );
 }

@@ -34,7 +34,7 @@
  *   GET /order/delivery/express/:id → { message: "ok", data: [{ context, time }] }, newest first
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, found, readId } from '../conventions/errors';
+import { fail, found, invalid, readId } from '../conventions/errors';
 import { idempotency } from '../conventions/idempotency';
 import { readPaging, sendPage } from '../conventions/paging';
 import {
@@ -100,12 +100,15 @@ const orderBody = {
   },
 } as const;
 
+const WEIGHT_MAX = 100_000_000;
 const quoteQuery = {
   type: 'object',
   required: ['aearId', 'totalWeight'],
   properties: {
-    aearId: { type: 'integer', minimum: 1, title: '收货地区' },
-    totalWeight: { type: 'number', minimum: 0, title: '重量' },
+    aearId: { type: 'integer', minimum: 1, maximum: 999_999_999, title: '收货地区' },
+    // Grams; bounded so that the freight stays countable (the handler refuses Infinity,
+    // which the schema's bounds let through).
+    totalWeight: { type: 'number', minimum: 0, maximum: WEIGHT_MAX, title: '重量' },
   },
 } as const;
 
@@ -197,6 +200,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const delivery = found(deliveryById(db, idOf(request.params)), '配送方式不存在');
       const { totalWeight } = request.query as { aearId: number; totalWeight: number };
+      // "1e309" reads as Infinity, and a schema's bounds only look at finite numbers.
+      if (!Number.isFinite(totalWeight)) throw invalid(`重量不能大于${WEIGHT_MAX}`);
       return {
         id: delivery.id,
         title: delivery.title,

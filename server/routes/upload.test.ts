@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp, { type Region } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crc32, deflateSync } from 'node:zlib';
 import { type FilePart, bearer, demoMemberId, multipart, png, testApp } from '../test-support';
+import { MAX_RATIO, MAX_SIDE } from './upload';
 
 let app: FastifyInstance;
 let auth: { authorization: string };
@@ -23,6 +25,32 @@ async function upload(files: FilePart[], query = '', headers: Record<string, str
     headers: { ...headers, ...form.headers },
     payload: form.payload,
   });
+}
+
+/**
+ * A valid grey PNG of any size whose rows are all zero, written by hand: the deflated rows
+ * make even 1 × 20,000,000 pixels a file of a few dozen kilobytes.
+ */
+function blankPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // 8 bits per sample, grey (colour type 0), no interlace
+  const rows = Buffer.alloc((width + 1) * height); // each row: filter byte 0, then the pixels
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function fetchPicture(path: string) {
@@ -148,6 +176,43 @@ describe('POST /upload', () => {
     const res = await upload([{ filename: 'big.png', type: 'image/png', data: big }]);
     expect(res.statusCode).toBe(422);
     expect(res.json().message[0][0]).toMatch(/^图片不能超过/);
+  });
+
+  it.each([
+    ['one pixel by twenty million', 1, 20_000_000, '图片尺寸太大'],
+    ['a side beyond the limit', MAX_SIDE + 1, 10, '图片尺寸太大'],
+    [
+      'a strip narrower than the allowed proportions',
+      100,
+      MAX_RATIO * 100 + 1,
+      '图片太细长，请换一张图片',
+    ],
+  ])('refuses %s from its header, before decoding', async (_name, width, height, text) => {
+    const data = blankPng(width, height);
+    expect(data.length).toBeLessThan(64 * 1024);
+    const res = await upload([{ filename: 'x.png', type: 'image/png', data }]);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: [[text]] });
+  });
+
+  it('keeps answering catalogue requests while hostile pictures arrive at once', async () => {
+    const bomb = blankPng(1, 20_000_000);
+    const uploads = Array.from({ length: 4 }, () =>
+      upload([{ filename: 'bomb.png', type: 'image/png', data: bomb }]),
+    );
+    const reads = Array.from({ length: 4 }, () =>
+      app.inject({ method: 'GET', url: '/client/shop/goods?pageSize=4&pageIndex=1' }),
+    );
+    const [refused, answered] = await Promise.all([Promise.all(uploads), Promise.all(reads)]);
+    expect(refused.map((res) => res.statusCode)).toEqual([422, 422, 422, 422]);
+    expect(answered.map((res) => res.statusCode)).toEqual([200, 200, 200, 200]);
+  });
+
+  it('stores a long but allowed picture', async () => {
+    const res = await upload([
+      { filename: 'long.png', type: 'image/png', data: await png(30, 30 * MAX_RATIO) },
+    ]);
+    expect(res.statusCode).toBe(200);
   });
 
   it('refuses two files at once', async () => {

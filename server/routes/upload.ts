@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { HttpError, fail, invalid } from '../conventions/errors';
+import { WorkQueue } from '../conventions/work-queue';
 import { timeText } from '../db';
 
 /** Image formats accepted, with the extension and MIME type they are stored under. */
@@ -15,8 +16,20 @@ const FORMATS: Record<string, { ext: string; mime: string }> = {
   gif: { ext: 'gif', mime: 'image/gif' },
 };
 
-/** Refuse pictures whose pixels alone would need hundreds of megabytes to decode. */
+/** Refuse pictures whose pixels alone would need hundreds of megabytes to decode… */
 const MAX_PIXELS = 40_000_000;
+/**
+ * …and, read from the header before any decoding, pictures longer than this on a side or
+ * narrower than 1 : MAX_RATIO: a tiny file of one pixel by millions compresses to nothing yet
+ * costs many seconds to decode.
+ */
+export const MAX_SIDE = 12_000;
+export const MAX_RATIO = 20;
+/** Pictures decoded at once, and uploads that may wait for their turn; more are refused. */
+export const DECODING_AT_ONCE = 2;
+export const DECODING_IN_LINE = 8;
+/** A picture not decoded, stamped and encoded within this time is given up. */
+const DECODE_SECONDS = 10;
 const THUMB_WIDTH = 200;
 
 interface StoredFile {
@@ -30,6 +43,10 @@ interface StoredFile {
  * The content is checked by decoding it (the declared MIME type and name mean nothing), and
  * re-encoded, which also drops EXIF data such as the place a photo was taken.
  * Answers the list of stored files: [{ filePath, thumbPath: [...] }].
+ *
+ * Decoding is the costly part: the header is checked first (size, sides, proportions), then
+ * the picture waits its turn in a small queue and is worked on under a time limit, so a few
+ * hostile pictures cannot stall the server for everyone else.
  */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { uploadDir, uploadMaxBytes } = app.settings;
@@ -39,6 +56,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     limits: { fileSize: uploadMaxBytes, files: 1, fields: 20, parts: 30 },
     throwFileSizeLimit: true,
   });
+
+  const decoding = new WorkQueue(DECODING_AT_ONCE, DECODING_IN_LINE);
+  const busy = () => fail(503, '服务器正忙，请稍后再上传');
 
   const recordUpload = app.db.prepare(
     `INSERT INTO upload_file (member_id, file_path, thumb_path, mime_type, file_size, width, height, created_at)
@@ -61,21 +81,32 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     }
     const format = meta.format ? FORMATS[meta.format] : undefined;
     if (!format) throw invalid('只能上传 JPG、PNG、WEBP 或 GIF 图片');
-    if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_PIXELS) throw invalid('图片尺寸太大');
-
-    let picture: { data: Buffer; width: number; height: number };
-    let thumb: Buffer | undefined;
-    try {
-      picture = await encodePicture(input, meta.format!, wantWater);
-      if (wantThumb) {
-        thumb = await encode(
-          sharp(picture.data).resize({ width: THUMB_WIDTH, withoutEnlargement: true }),
-          meta.format!,
-        );
-      }
-    } catch {
-      throw invalid('图片已损坏，无法读取');
+    const [width, height] = [meta.width ?? 0, meta.height ?? 0];
+    if (width === 0 || height === 0) throw invalid('图片已损坏，无法读取');
+    if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) {
+      throw invalid('图片尺寸太大');
     }
+    if (Math.max(width, height) > MAX_RATIO * Math.min(width, height)) {
+      throw invalid('图片太细长，请换一张图片');
+    }
+
+    const { picture, thumb } = await decoding.run(async () => {
+      try {
+        const picture = await encodePicture(input, meta.format!, wantWater);
+        const thumb = wantThumb
+          ? await encode(
+              sharp(picture.data).resize({ width: THUMB_WIDTH, withoutEnlargement: true }),
+              meta.format!,
+            )
+          : undefined;
+        return { picture, thumb };
+      } catch (error) {
+        if (/timeout/i.test(String((error as Error).message))) {
+          throw invalid('图片处理超时，请换一张图片');
+        }
+        throw invalid('图片已损坏，无法读取');
+      }
+    }, busy);
 
     // Stored names are made here; the client's file name never reaches the file system.
     const now = new Date();
@@ -134,12 +165,14 @@ async function readTheFile(parts: Parts, app: FastifyInstance, maxMb: number): P
 async function encodePicture(input: Buffer, format: string, watermark: boolean) {
   // rotate() turns the picture upright by its EXIF orientation before the EXIF data is dropped.
   const upright = await sharp(input, { limitInputPixels: MAX_PIXELS })
+    .timeout({ seconds: DECODE_SECONDS })
     .rotate()
     .toBuffer({ resolveWithObject: true });
   const { width, height, channels } = upright.info;
   let image = sharp(upright.data);
   if (watermark) {
     const stamped = await image
+      .timeout({ seconds: DECODE_SECONDS })
       .composite([{ input: watermarkSvg(width, height), top: 0, left: 0 }])
       .toBuffer();
     // The overlay brings an alpha channel; a picture that had none stays without.
@@ -149,6 +182,7 @@ async function encodePicture(input: Buffer, format: string, watermark: boolean) 
 }
 
 function encode(image: Sharp, format: string): Promise<Buffer> {
+  image.timeout({ seconds: DECODE_SECONDS });
   switch (format) {
     case 'jpeg':
       return image.jpeg({ quality: 85 }).toBuffer();
