@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { found, invalid, notFound, readId } from '../conventions/errors';
+import { containing, readKeyword } from '../conventions/keywords';
 import { readPaging, sendPage } from '../conventions/paging';
 import { timeText } from '../db';
 import {
@@ -60,28 +61,15 @@ const GOODS_ORDERS: Record<string, string> = {
 };
 const DEFAULT_GOODS_ORDER = 'g.sort_id, g.id';
 
-/** A LIKE pattern that matches the text literally. */
-/** Longest goods search text, and most words in it: each word is one more condition. */
-export const KEYWORD_MAX = 100;
+/** Most words in a goods search text: each word is one more condition. */
 export const KEYWORD_WORDS_MAX = 10;
 
-/**
- * The words of a goods search text. Control characters are refused: SQLite would end the
- * LIKE pattern at a NUL and match every row.
- */
+/** The words of a goods search text. */
 function readKeywordWords(value: unknown): string[] {
-  const keyword = typeof value === 'string' ? value.trim() : '';
-  if (keyword.length > KEYWORD_MAX) throw invalid('关键词太长');
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(keyword.replace(/[\t\n\r]/g, ' '))) {
-    throw invalid('关键词含有无效字符');
-  }
-  const words = keyword.split(/\s+/).filter(Boolean);
+  const words = readKeyword(value).split(/\s+/).filter(Boolean);
   if (words.length > KEYWORD_WORDS_MAX) throw invalid(`关键词最多${KEYWORD_WORDS_MAX}个`);
   return words;
 }
-
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;

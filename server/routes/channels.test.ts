@@ -146,6 +146,19 @@ describe('GET /client/{channel}/article', () => {
     expect(titles(quoted.rows)).toEqual(['年轻人更愿意为“情绪价值”买单']);
   });
 
+  it.each([
+    ['a NUL', '\u0000', '关键词含有无效字符'],
+    ['a word ending in NUL', '新品\u0000', '关键词含有无效字符'],
+    ['another control character', '新\u0007品', '关键词含有无效字符'],
+    ['over a hundred characters', '新'.repeat(101), '关键词太长'],
+  ])('refuses a keyword of %s with 422', async (_name, keyword, text) => {
+    const res = await get(
+      `/client/news/article?pageSize=10&pageIndex=1&keyword=${encodeURIComponent(keyword)}`,
+    );
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: [[text]] });
+  });
+
   it('answers photo rows with their albums, other channels’ rows with an empty one', async () => {
     const photos = await page('/client/photo/article?pageSize=10&pageIndex=1&siteId=1');
     expect(photos.rows.every((row) => row.articleAlbums.length > 0)).toBe(true);

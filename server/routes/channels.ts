@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid, notFound } from '../conventions/errors';
+import { containing, readKeyword } from '../conventions/keywords';
 import { readPaging, sendPage } from '../conventions/paging';
 import { ensureChannelFiles } from '../seed/channels';
 
@@ -31,7 +32,6 @@ function readFilterId(query: Query, key: string, message: string): number | null
 }
 
 /** A LIKE pattern that matches the text literally. */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export interface AlbumPicture {
   id: number;
@@ -194,8 +194,7 @@ export default async function channelRoutes(app: FastifyInstance): Promise<void>
     const channel = readChannel((request.params as { channel: string }).channel);
     const query = request.query as Query;
     const paging = readPaging(query);
-    const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : '';
-    if (keyword.length > 100) throw invalid('关键词太长');
+    const keyword = readKeyword(query.keyword);
     const filter = {
       channel,
       siteId: readFilterId(query, 'siteId', '站点不正确'),
