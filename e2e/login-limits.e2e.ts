@@ -2,7 +2,7 @@
 // and logs in with it; a member whose password is guessed wrong five times from this browser
 // is refused even with the right one, with the shop's message, while another member still
 // logs in from the same browser.
-import { expect, test, screenshot, watchPictureCodes } from './fixtures';
+import { expect, registerMember, test, screenshot, watchPictureCodes } from './fixtures';
 
 test('the picture code is a drawn picture, and guessing a password locks that account', async ({
   page,
@@ -11,20 +11,7 @@ test('the picture code is a drawn picture, and guessing a password locks that ac
   // A member of this journey's own, so that no other journey meets the lock.
   const phone = `137${String(Date.now()).slice(-8)}`;
   const password = 'guard2024';
-  const sent = await shop.api<{ codeKey: string }>(`/verifycode/mobile/${phone}?check=0`);
-  const [message] = await shop.outbox(phone);
-  const registered = await shop.api('/account/member/register', {
-    method: 'POST',
-    body: {
-      method: 1,
-      siteId: 1,
-      phone,
-      password,
-      codeKey: sent.body.codeKey,
-      codeValue: message.code,
-    },
-  });
-  expect(registered.status).toBe(200);
+  await registerMember(shop, phone, password);
 
   const pictureText = watchPictureCodes(page, shop);
   await shop.open('#/pages/account/login');
