@@ -23,6 +23,16 @@ const MEMBER_SCREENS = [
   'pages/account/coupon/list',
   'pages/refund/list',
   'pages/refund/show?id=1',
+  'pages/refund/add?id=1',
+  'pages/evaluate/edit?id=1',
+  'pages/account/recharge/add',
+  'pages/account/setting/info',
+  'pages/account/setting/avatar',
+  'pages/account/setting/password',
+  'pages/account/address/edit?id=1',
+  'pages/payment/confirm?no=BN1',
+  'pages/payment/success?no=BN1',
+  'pages/account/setting/index',
 ];
 
 const pathOf = (address: string) => address.split('?')[0];
@@ -37,13 +47,22 @@ test('a guest is asked to log in on every member screen, and logged in finds the
 }) => {
   for (const address of MEMBER_SCREENS) {
     await shop.open(`#/${address}`);
-    const screen = shop.screen(pathOf(address));
-    await expect(screen.getByText('您还没有登录')).toBeVisible();
-    await expect(screen.getByRole('button', { name: '去登录' })).toBeVisible();
-    // None of the empty shell: no head figures, no list footer, no foot button.
-    await expect(screen.getByText(/^￥|没有更多了|点击加载更多|账户充值|新增地址/)).toHaveCount(0);
+    // The screen's content, below its title bar.
+    const content = shop.screen(pathOf(address)).locator('.qx-page__scroll');
+    await expect(content.getByText('您还没有登录')).toBeVisible();
+    await expect(content.getByRole('button', { name: '去登录' })).toBeVisible();
+    // None of the empty shell: no head figures, no list footer, no form, no foot button.
+    await expect(
+      content.getByText(
+        /^￥|没有更多了|点击加载更多|账户充值|新增地址|确认提交|确认支付|选择图片|我要退款|查看订单|上传头像|个人资料|修改密码/,
+      ),
+    ).toHaveCount(0);
     await screenshot(page, `guest-${pathOf(address).replaceAll('/', '-')}`);
   }
+  // The settings menu keeps the pages anyone may read.
+  const menu = shop.screen('pages/account/setting/index');
+  await expect(menu.getByText('用户协议')).toBeVisible();
+  await expect(menu.getByText('隐私政策')).toBeVisible();
 
   const pictureText = watchPictureCodes(page, shop);
   await shop.open('#/pages/account/balance/list');
@@ -68,6 +87,16 @@ test('a guest is asked to log in on every member screen, and logged in finds the
   await expect(wallet.locator('.wallet-head')).toContainText(`￥${profile.amount}`);
   await expect(wallet.getByText('您还没有登录')).toHaveCount(0);
   await screenshot(page, 'guest-then-wallet');
+
+  // Signed in, the settings menu offers all its entries again.
+  await wallet.locator('.qx-navbar__back').click();
+  await shop.screen('pages/account/index').getByText('账户设置').click();
+  const settings = shop.screen('pages/account/setting/index');
+  for (const entry of ['上传头像', '个人资料', '修改密码', '用户协议', '隐私政策']) {
+    await expect(settings.getByText(entry, { exact: true })).toBeVisible();
+  }
+  await expect(settings.getByText('您还没有登录')).toHaveCount(0);
+  await screenshot(page, 'guest-then-settings');
 });
 
 test('a new member sees "暂无数据" on the empty order list and address book', async ({

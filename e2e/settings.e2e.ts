@@ -2,8 +2,16 @@
 // its name and password): from the account tab into the settings menu, the profile's nickname,
 // sex and birthday seen again on the account home, a new avatar picked, cropped and uploaded,
 // and a password change refused for a wrong old password, then made, with the login following it.
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, registerMember, test, type Shop, screenshot, settled } from './fixtures';
+
+/** The pair of tokens the app keeps now. */
+const tokensKept = (page: Page) =>
+  page.evaluate(() => ({
+    accessToken: JSON.parse(localStorage.getItem('qx_client_access_token') ?? 'null'),
+    refreshToken: JSON.parse(localStorage.getItem('qx_client_refresh_token') ?? 'null'),
+  }));
 
 /** A login by user name and password through the server, with the picture code it shows. */
 async function loginStatus(shop: Shop, username: string, password: string): Promise<number> {
@@ -174,8 +182,21 @@ test('settings: profile, avatar and password of a new member', async ({ page, sh
   expect(await loginStatus(shop, phone, password)).not.toBe(200);
   expect(await loginStatus(shop, phone, newPassword)).toBe(200);
 
-  // Still signed in with the same tokens: the account home greets the member.
+  // Still signed in, with the pair of tokens the change answered with: the old pair is ended
+  // on the server, and the account home, which loads the profile on every show, greets the
+  // member with no dialog. (A reload would put the journey's first tokens back: they are
+  // written into every page load.)
+  const kept = await tokensKept(page);
+  expect(kept.accessToken).not.toBe(tokens.accessToken);
+  expect(kept.refreshToken).not.toBe(tokens.refreshToken);
+  expect((await shop.api('/account/member', { token: tokens.accessToken })).status).toBe(401);
+  const profile = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/account/member' && response.status() === 200,
+  );
   await page.goBack();
   await page.goBack();
+  await profile;
   await expect(home.getByText('欢迎您，托托设置')).toBeVisible();
+  await expect(page.getByText('登录过期')).toHaveCount(0);
 });

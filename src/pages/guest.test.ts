@@ -1,6 +1,6 @@
-// Every screen of the member's own records, opened by a guest: the guest state in place of an
-// empty shell, nothing asked of the server, the way to the login, and the screen's data once a
-// member has signed in and comes back to it.
+// Every screen of the member's own records and forms, opened by a guest: the guest state in place
+// of an empty shell or form, nothing asked of the server, the way to the login, and the screen's
+// data once a member has signed in and comes back to it.
 import { describe, expect, it } from 'vitest';
 import type { GuestState } from '../core/guest';
 import type { Query, ScreenClass, ScreenHooks } from '../core/screen';
@@ -8,15 +8,25 @@ import { ACCESS_TOKEN, REFRESH_TOKEN } from '../core/storage-keys';
 import { orderGoodsRow } from '../../test/order-fixtures';
 import { memberApp, openScreen, settle, testApp, type TestApp } from '../../test/screen';
 import { pagination, type RecordedRequest, type Reply } from '../../test/scripted-server';
+import AddressEdit from './account/address/edit';
 import AddressList from './account/address/list';
 import BalanceList from './account/balance/list';
 import CouponList from './account/coupon/list';
 import FavoriteList from './account/favorite/list';
 import PointList from './account/point/list';
+import RechargeAdd from './account/recharge/add';
 import RechargeList from './account/recharge/list';
+import SettingAvatar from './account/setting/avatar';
+import SettingIndex from './account/setting/index';
+import SettingInfo from './account/setting/info';
+import SettingPassword from './account/setting/password';
+import EvaluateEdit from './evaluate/edit';
 import OrderDelivery from './order/delivery';
 import OrderList from './order/list';
 import OrderShow from './order/show';
+import PaymentConfirm from './payment/confirm';
+import PaymentSuccess from './payment/success';
+import RefundAdd from './refund/add';
 import RefundList from './refund/list';
 import RefundShow from './refund/show';
 
@@ -117,6 +127,85 @@ const cases: Case[] = [
     requests: ['GET /account/order/refund/41', 'GET /client/shop/express/view/0'],
     pullDown: false,
   },
+  {
+    name: 'after-sales application',
+    Model: RefundAdd,
+    path: 'pages/refund/add',
+    query: { id: '701' },
+    requests: ['GET /account/order/goods/701'],
+    pullDown: false,
+  },
+  {
+    name: 'evaluation editor',
+    Model: EvaluateEdit,
+    path: 'pages/evaluate/edit',
+    query: { id: '12' },
+    requests: ['GET /account/order/12'],
+    pullDown: false,
+  },
+  {
+    name: 'recharge form',
+    Model: RechargeAdd,
+    path: 'pages/account/recharge/add',
+    requests: ['GET /account/member', 'GET /client/payment/view/10?siteId=1&types=app'],
+    pullDown: false,
+  },
+  {
+    name: 'profile',
+    Model: SettingInfo,
+    path: 'pages/account/setting/info',
+    requests: ['GET /account/member'],
+    pullDown: false,
+  },
+  {
+    name: 'avatar',
+    Model: SettingAvatar,
+    path: 'pages/account/setting/avatar',
+    requests: ['GET /account/member'],
+    pullDown: false,
+  },
+  {
+    name: 'address editor',
+    Model: AddressEdit,
+    path: 'pages/account/address/edit',
+    query: { id: '5' },
+    requests: ['GET /account/address/5', 'GET /client/area'],
+    pullDown: false,
+  },
+  {
+    name: 'payment confirmation',
+    Model: PaymentConfirm,
+    path: 'pages/payment/confirm',
+    query: { no: 'BN202612230012' },
+    requests: [
+      'GET /client/payment/view/10?siteId=1&types=balance,app',
+      'GET /account/orderno/BN202612230012',
+    ],
+    pullDown: false,
+  },
+  {
+    name: 'payment result',
+    Model: PaymentSuccess,
+    path: 'pages/payment/success',
+    query: { no: 'BN202612230012' },
+    requests: ['GET /account/orderno/BN202612230012'],
+    pullDown: false,
+  },
+  // Screens that ask nothing on opening: the form or the member's entries show once signed in.
+  {
+    name: 'password change',
+    Model: SettingPassword,
+    path: 'pages/account/setting/password',
+    requests: [],
+    pullDown: false,
+  },
+  {
+    name: 'settings menu',
+    Model: SettingIndex,
+    path: 'pages/account/setting/index',
+    requests: [],
+    pullDown: false,
+  },
 ];
 
 /** What the demo member's server answers: the profile, one order, and empty lists. */
@@ -125,6 +214,15 @@ function memberAnswers(request: RecordedRequest): Reply {
     return { body: { userName: 'demo', amount: 5, point: 7 } };
   if (request.path === '/account/order/refund/41') {
     return { body: { id: 41, type: 1, handleStatus: 2, refundGoods: [], refundAlbums: [] } };
+  }
+  if (request.path === '/account/order/goods/701') {
+    return { body: { id: 701, orderId: 12, goodsTitle: '演示商品', quantity: 1, realPrice: 9 } };
+  }
+  if (request.path === '/account/orderno/BN202612230012') {
+    return { body: { id: 12, orderNo: 'BN202612230012', orderAmount: 9, paymentStatus: 0 } };
+  }
+  if (request.path === '/account/address/5') {
+    return { body: { id: 5, acceptName: '演示', address: '广东省,深圳市,南山区,科技园1号' } };
   }
   if (request.path === '/account/order/12') {
     const order = { id: 12, orderNo: 'BN202612230012', status: 1, paymentStatus: 0 };
@@ -194,7 +292,9 @@ describe.each(cases)('$name opened by a guest', (screen) => {
   });
 });
 
-describe.each(cases)('$name of a member whose login is lost on the way', (screen) => {
+const loading = cases.filter((screen) => screen.requests.length > 0);
+
+describe.each(loading)('$name of a member whose login is lost on the way', (screen) => {
   it('shows the guest state after the login-expired dialog', async () => {
     const app = memberApp();
     // The access token has expired, and the server refuses to renew it.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openScreen, settle, testApp } from '../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../test/screen';
 import { requestKey, scriptRequestKeys, sentKeys } from '../../../test/request-keys';
 import { orderGoodsRow, storedPicture, uploadReply } from '../../../test/order-fixtures';
 import type { Reply } from '../../../test/scripted-server';
@@ -13,7 +13,7 @@ const goodsRow = (overrides: Partial<OrderGoods> = {}) =>
 const twoRows = [goodsRow(), goodsRow({ id: 702, goodsId: 32, goodsTitle: '充电宝' })];
 
 async function open(reply: Reply = { body: { id: 12, status: 6, orderGoods: twoRows } }) {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', '/account/order/12', reply);
   const opened = openScreen(EvaluateEdit, 'pages/evaluate/edit', { id: '12' }, app);
   await settle();

@@ -2,6 +2,8 @@
 // order not evaluated yet, plus service and logistics stars for the whole order, sent in one
 // request; then the order detail opens on top. The request carries an idempotency key, and once
 // it went through the editor sends nothing more (going back to it finds its button spent).
+// A guest sees the guest state, and the order loads once a member has signed in.
+import { GuestState } from '../../core/guest';
 import type { OrderGoods } from '../../core/order-state';
 import { dropPicture, pickPicture, previewPictures } from '../../core/pictures';
 import type { Query, ScreenContext } from '../../core/screen';
@@ -46,21 +48,32 @@ export default class EvaluateEdit {
   sent = false;
   private readonly evaluateKey = new SubmitKey();
   private id = 0;
+  readonly guest: GuestState;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
 
   onLoad(query: Query = {}) {
     this.id = Number.parseInt(query.id ?? '', 10);
     return this.initData();
   }
 
+  onShow() {
+    if (this.guest.signedInSince()) return this.initData();
+  }
+
   /** Keeps the shipped rows not evaluated yet, in the server's order, each with empty input. */
   async initData() {
+    if (this.guest.stops()) return;
     const { api, ui } = this.ctx;
     ui.showLoading('加载中');
     try {
       const res = await api.request<EvaluatedOrder>({ url: `/account/order/${this.id}` });
-      if (!res) return;
+      if (!res) {
+        this.guest.recheck();
+        return;
+      }
       this.orderId = res.data.id;
       this.goodsList = (res.data.orderGoods ?? [])
         .filter((row) => row.deliveryStatus === 1 && row.evaluateStatus === 0)

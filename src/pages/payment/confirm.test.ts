@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPayment } from '../../platform/web/payment';
 import type { SandboxTrade } from '../../platform/web/sandbox-payment';
-import { openScreen, settle, testApp, type TestApp } from '../../../test/screen';
+import { memberApp, openScreen, settle, type TestApp } from '../../../test/screen';
 import PaymentConfirm from './confirm';
 import {
   aliApp,
@@ -33,7 +33,7 @@ const recharge = (fields: Record<string, unknown> = {}) => ({
 
 /** The screen opened for `no` over a shop that lists every method and knows SN100 and RN200. */
 async function open(no: string | undefined, prepare: (app: TestApp) => void = () => {}) {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', METHODS_PATH, { body: methods });
   app.server.on('GET', '/account/orderno/SN100', { body: order() });
   app.server.on('GET', '/account/rechargeno/RN200', { body: recharge() });
@@ -52,7 +52,7 @@ async function open(no: string | undefined, prepare: (app: TestApp) => void = ()
 
 describe('payment confirmation opening', () => {
   it('loads the methods, then the order, and chooses the recorded method', async () => {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', METHODS_PATH, { body: methods });
     app.server.on('GET', '/account/orderno/SN100', { body: order({ paymentId: 3 }) });
     const { model } = openScreen(PaymentConfirm, 'pages/payment/confirm', { no: 'SN100' }, app);
@@ -92,7 +92,7 @@ describe('payment confirmation opening', () => {
     ['SNRN1', 'GET /account/orderno/SNRN1'],
     ['rn200', 'GET /account/orderno/rn200'],
   ])('number %s is loaded by %s', async (no, request) => {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', METHODS_PATH, { body: methods });
     openScreen(PaymentConfirm, 'pages/payment/confirm', { no }, app);
     await settle();

@@ -1,5 +1,7 @@
 // Paying one order or one recharge: the amount, the methods on offer, switching the method
-// recorded on the server, and paying by the chosen method's way.
+// recorded on the server, and paying by the chosen method's way. Only a member pays: a guest sees
+// the guest state, and the screen loads once a member has signed in and comes back to it.
+import { GuestState } from '../../core/guest';
 import type { Query, ScreenContext } from '../../core/screen';
 import { isRechargeNo, type PaymentMethod } from '../../core/payment';
 
@@ -66,10 +68,20 @@ export default class PaymentConfirm {
     paymentStatus: 0,
   };
 
-  constructor(private readonly ctx: ScreenContext) {}
+  readonly guest: GuestState;
+  private no?: string;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
 
   onLoad(query: Query) {
+    this.no = query.no;
     return this.initData(query.no);
+  }
+
+  onShow() {
+    if (this.guest.signedInSince()) return this.initData(this.no);
   }
 
   isChosen(method: PaymentMethod): boolean {
@@ -77,13 +89,17 @@ export default class PaymentConfirm {
   }
 
   async initData(no?: string) {
+    if (this.guest.stops()) return;
     const { api, ui, siteId } = this.ctx;
     ui.showLoading('加载中');
     try {
       const res = await api.request<PaymentMethod[]>({
         url: `/client/payment/view/10?siteId=${siteId}&types=balance,app`,
       });
-      if (!res) return;
+      if (!res) {
+        this.guest.recheck();
+        return;
+      }
       this.paymentList = res.data;
       if (!(await this.loadData(no))) return;
       const recorded = this.paymentList.find((method) => method.id === this.orderModel.paymentId);
@@ -107,7 +123,10 @@ export default class PaymentConfirm {
     try {
       if (isRechargeNo(no)) {
         const res = await this.ctx.api.request<RechargeByNo>({ url: `/account/rechargeno/${no}` });
-        if (!res) return false;
+        if (!res) {
+          this.guest.recheck();
+          return false;
+        }
         const { id, rechargeNo, amount, paymentId, status } = res.data;
         this.orderModel = {
           id,
@@ -118,7 +137,10 @@ export default class PaymentConfirm {
         };
       } else {
         const res = await this.ctx.api.request<OrderByNo>({ url: `/account/orderno/${no}` });
-        if (!res) return false;
+        if (!res) {
+          this.guest.recheck();
+          return false;
+        }
         const { id, orderNo, orderAmount, paymentId, paymentStatus } = res.data;
         this.orderModel = { id, orderNo, orderAmount, paymentId, paymentStatus };
       }

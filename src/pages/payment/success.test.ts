@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, settle, testApp } from '../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../test/screen';
 import PaymentSuccess from './success';
 
 describe('payment result', () => {
   it('shows a paid order and leads to its detail and to the account tab', async () => {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', '/account/orderno/SN100', {
       body: { id: 31, orderNo: 'SN100', orderAmount: 128.5, paymentId: 1, paymentStatus: 1 },
     });
@@ -34,7 +34,7 @@ describe('payment result', () => {
   });
 
   it('shows a recharge and leads to the recharge history, not an order', async () => {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', '/account/rechargeno/RN200', {
       body: { id: 8, rechargeNo: 'RN200', amount: 50, paymentId: 2, status: 0 },
     });
@@ -61,7 +61,7 @@ describe('payment result', () => {
   });
 
   it('states no outcome and leads nowhere until the answer arrives, nor after a failed one', async () => {
-    const app = testApp();
+    const app = memberApp();
     const held = app.server.hold('GET', '/account/orderno/SN100');
     const { model, platform } = openScreen(
       PaymentSuccess,
@@ -85,7 +85,7 @@ describe('payment result', () => {
   });
 
   it('loads nothing without a number', async () => {
-    const app = testApp();
+    const app = memberApp();
     const { model } = openScreen(PaymentSuccess, 'pages/payment/success', {}, app);
     await settle();
     expect(app.server.log).toEqual([]);

@@ -1,5 +1,7 @@
 // The payment result: asks the server whether the order or recharge is paid and leads on to
-// the order (or the recharge history) and to the account tab.
+// the order (or the recharge history) and to the account tab. A guest sees the guest state, and
+// the result is asked for once a member has signed in and comes back to it.
+import { GuestState } from '../../core/guest';
 import type { Query, ScreenContext } from '../../core/screen';
 import { isRechargeNo } from '../../core/payment';
 
@@ -44,7 +46,12 @@ export default class PaymentSuccess {
    */
   answered = false;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  readonly guest: GuestState;
+  private query: Query = {};
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
 
   get paid(): boolean {
     return this.orderModel.paymentStatus === 1;
@@ -56,13 +63,22 @@ export default class PaymentSuccess {
     return this.paid ? '支付成功' : '支付未完成';
   }
 
+  onShow() {
+    if (this.guest.signedInSince()) return this.onLoad(this.query);
+  }
+
   async onLoad(query: Query) {
+    this.query = query;
+    if (this.guest.stops()) return;
     const no = query.no;
     if (!no) return;
     try {
       if (isRechargeNo(no)) {
         const res = await this.ctx.api.request<RechargeByNo>({ url: `/account/rechargeno/${no}` });
-        if (!res) return;
+        if (!res) {
+          this.guest.recheck();
+          return;
+        }
         const { id, amount, paymentId, status } = res.data;
         this.orderModel = {
           id,
@@ -74,7 +90,10 @@ export default class PaymentSuccess {
         this.answered = true;
       } else {
         const res = await this.ctx.api.request<OrderByNo>({ url: `/account/orderno/${no}` });
-        if (!res) return;
+        if (!res) {
+          this.guest.recheck();
+          return;
+        }
         const { id, orderAmount, paymentId, paymentStatus } = res.data;
         this.orderModel = {
           id,

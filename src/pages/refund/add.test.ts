@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openScreen, settle, testApp } from '../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../test/screen';
 import { requestKey, scriptRequestKeys, sentKeys } from '../../../test/request-keys';
 import { orderGoodsRow, storedPicture, uploadReply } from '../../../test/order-fixtures';
 import type { Reply } from '../../../test/scripted-server';
@@ -8,7 +8,7 @@ import RefundAdd from './add';
 const goodsRow = { ...orderGoodsRow(), orderId: 12 };
 
 async function open(reply: Reply = { body: goodsRow }) {
-  const app = testApp();
+  const app = memberApp();
   app.server.on('GET', '/account/order/goods/701', reply);
   const opened = openScreen(RefundAdd, 'pages/refund/add', { id: '701' }, app);
   await settle();

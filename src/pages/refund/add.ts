@@ -2,6 +2,8 @@
 // the order goods row). The member chooses a refund or an exchange once, gives a reason and may
 // add proof pictures, each uploaded as soon as it is picked; after filing the screen goes back.
 // The request carries an idempotency key, and once it is filed the screen sends nothing more.
+// A guest sees the guest state, and the goods row loads once a member has signed in.
+import { GuestState } from '../../core/guest';
 import type { OrderGoods } from '../../core/order-state';
 import { dropPicture, pickPicture, previewPictures } from '../../core/pictures';
 import type { Query, ScreenContext } from '../../core/screen';
@@ -43,21 +45,32 @@ export default class RefundAdd {
   sent = false;
   private readonly refundKey = new SubmitKey();
   private id = 0;
+  readonly guest: GuestState;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
 
   onLoad(query: Query = {}) {
     this.id = Number.parseInt(query.id ?? '', 10);
     return this.initData();
   }
 
+  onShow() {
+    if (this.guest.signedInSince()) return this.initData();
+  }
+
   async initData() {
+    if (this.guest.stops()) return;
     try {
       const res = await this.ctx.api.request<RefundGoodsRow>({
         url: `/account/order/goods/${this.id}`,
         load: true,
       });
-      if (!res) return;
+      if (!res) {
+        this.guest.recheck();
+        return;
+      }
       this.goodsModel = res.data;
       this.model.orderId = res.data.orderId;
       this.model.refundGoods.push({ orderGoodsId: res.data.id });

@@ -1,6 +1,8 @@
 // The address editor: adds an address, or changes the one named by `id`. The region comes from
 // the region picker over the shop's region tree; a save is checked field by field, sent, and the
-// address list below reloads before the editor goes back to it.
+// address list below reloads before the editor goes back to it. A guest has no address book:
+// the guest state shows, and the editor opens once a member has signed in and comes back to it.
+import { GuestState } from '../../../core/guest';
 import { newAddress, splitAddress, type AddressRecord } from '../../../core/address';
 import { isPhone } from '../../../core/input-rules';
 import type { Query, ScreenContext } from '../../../core/screen';
@@ -20,16 +22,29 @@ export default class AddressEdit {
   areaList: RegionNode[] = [];
   model: AddressRecord = newAddress();
   picker = new QxPicker();
+  readonly guest: GuestState;
+  private query: Query = {};
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
+
+  onShow() {
+    if (this.guest.signedInSince()) return this.onLoad(this.query);
+  }
 
   async onLoad(query: Query = {}) {
+    this.query = query;
+    if (this.guest.stops()) return;
     const id = /^[1-9]\d*$/.test(query.id ?? '') ? Number(query.id) : 0;
     this.ctx.ui.showLoading('加载中');
     try {
       if (id > 0) {
         const res = await this.ctx.api.request<AddressRecord>({ url: `/account/address/${id}` });
-        if (!res) return;
+        if (!res) {
+          this.guest.recheck();
+          return;
+        }
         const { regions, detail } = splitAddress(res.data.address);
         this.model = { ...res.data, address: detail };
         this.areaTitle = regions.join(',');

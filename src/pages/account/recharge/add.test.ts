@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requestKey, scriptRequestKeys } from '../../../../test/request-keys';
-import { openScreen, settle, testApp } from '../../../../test/screen';
+import { memberApp, openScreen, settle } from '../../../../test/screen';
 import RechargeAdd from './add';
 
 const METHODS = '/client/payment/view/10?siteId=1&types=app';
@@ -9,8 +9,8 @@ const methods = [
   { id: 3, title: '支付宝', type: 'app', payment: { type: 3, payUrl: '/alipay/app' } },
 ];
 
-function form(prepare: (app: ReturnType<typeof testApp>) => void = () => {}) {
-  const app = testApp();
+function form(prepare: (app: ReturnType<typeof memberApp>) => void = () => {}) {
+  const app = memberApp();
   app.server.on('GET', '/account/member', { body: { userName: 'demo', amount: 972.1 } });
   app.server.on('GET', METHODS, { body: methods });
   prepare(app);
@@ -43,7 +43,12 @@ describe('recharge form', () => {
   it.each([
     ['an empty profile', '/account/member', { body: '' }, ['GET /account/member']],
     ['a profile that is a list', '/account/member', { body: [] }, ['GET /account/member']],
-    ['methods that are no list', METHODS, { body: { id: 2 } }, ['GET /account/member', `GET ${METHODS}`]],
+    [
+      'methods that are no list',
+      METHODS,
+      { body: { id: 2 } },
+      ['GET /account/member', `GET ${METHODS}`],
+    ],
   ])('%s is a failure told once, leaving no options', async (_name, path, reply, log) => {
     const { model, server, platform } = form((app) => app.server.on('GET', path, reply));
     await settle();
@@ -133,7 +138,7 @@ describe('creating the recharge once', () => {
   const created = { body: { id: 9, rechargeNo: 'RN20261223000000123456' } };
 
   /** The form filled with 100 yuan by Alipay, keys scripted from here on. */
-  async function filled(prepare: (app: ReturnType<typeof testApp>) => void) {
+  async function filled(prepare: (app: ReturnType<typeof memberApp>) => void) {
     const opened = form(prepare);
     await settle();
     opened.model.input('amount', '100');
@@ -142,7 +147,7 @@ describe('creating the recharge once', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     return opened;
   }
-  const sent = (server: ReturnType<typeof testApp>['server']) =>
+  const sent = (server: ReturnType<typeof memberApp>['server']) =>
     server.requests
       .filter((request) => request.method === 'POST')
       .map((request) => [request.body, request.header['Idempotency-Key']]);
@@ -170,7 +175,7 @@ describe('creating the recharge once', () => {
   });
 
   it('sends nothing for a second tap while the recharge is on its way', async () => {
-    let held!: ReturnType<ReturnType<typeof testApp>['server']['hold']>;
+    let held!: ReturnType<ReturnType<typeof memberApp>['server']['hold']>;
     const { model, server, platform } = await filled((app) => {
       held = app.server.hold('POST', '/account/recharge', created);
     });

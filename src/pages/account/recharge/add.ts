@@ -2,6 +2,8 @@
 // A valid form creates the recharge on the server and opens its payment confirmation above
 // this form. The recharge goes out with an idempotency key, and once it is created the form
 // creates nothing more: it stays filled in and only leads on to that recharge's payment.
+// A guest sees the guest state, and the form loads once a member has signed in.
+import { GuestState } from '../../../core/guest';
 import type { ScreenContext } from '../../../core/screen';
 import type { PaymentMethod } from '../../../core/payment';
 import { SubmitKey } from '../../../core/submit-key';
@@ -39,15 +41,26 @@ export default class RechargeAdd {
   /** While the recharge is on its way a second tap sends nothing. */
   private submitting = false;
   private readonly rechargeKey = new SubmitKey();
+  readonly guest: GuestState;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
+
+  onShow() {
+    if (this.guest.signedInSince()) return this.onLoad();
+  }
 
   async onLoad() {
+    if (this.guest.stops()) return;
     const { api, ui, siteId } = this.ctx;
     ui.showLoading('加载中');
     try {
       const member = await api.request<MemberProfile>({ url: '/account/member', expect: 'record' });
-      if (!member) return;
+      if (!member) {
+        this.guest.recheck();
+        return;
+      }
       this.model = member.data ?? {};
       const methods = await api.request<PaymentMethod[]>({
         url: `/client/payment/view/10?siteId=${siteId}&types=app`,

@@ -1,5 +1,7 @@
 // The avatar: pick a picture, crop it square in the image cutter, upload the crop and record
-// its server path as the member's avatar.
+// its server path as the member's avatar. A guest sees the guest state, and the current avatar
+// loads once a member has signed in.
+import { GuestState } from '../../../core/guest';
 import { chooseOnePicture, uploadedPicture } from '../../../core/pictures';
 import type { ScreenContext } from '../../../core/screen';
 import { loadProfile } from '../index';
@@ -8,8 +10,11 @@ export default class SettingAvatar {
   /** The local picture being cropped; the cutter is open while this is not empty. */
   url = '';
   model: { avatar?: string } = { avatar: undefined };
+  readonly guest: GuestState;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
 
   /** The current avatar as an address; '' while the profile has none. */
   get avatarUrl(): string {
@@ -20,9 +25,15 @@ export default class SettingAvatar {
     return this.initData();
   }
 
+  onShow() {
+    if (this.guest.signedInSince()) return this.initData();
+  }
+
   initData() {
+    if (this.guest.stops()) return;
     return loadProfile(this.ctx, (profile) => {
       if (profile) this.model.avatar = profile.avatar;
+      else this.guest.recheck();
     });
   }
 

@@ -1,5 +1,7 @@
 // The member's profile: nickname, sex and birthday. The save sends back the whole profile as
 // loaded with the edited fields, then reloads it so the form shows what the server stored.
+// A guest sees the guest state, and the profile loads once a member has signed in.
+import { GuestState } from '../../../core/guest';
 import type { ScreenContext } from '../../../core/screen';
 import { loadProfile, type MemberProfile } from '../index';
 import { hasErrors, validateForm, type FieldErrors, type FormRules } from './form-rules';
@@ -41,11 +43,18 @@ export default class SettingInfo {
   /** The birthday's date picker is open. */
   showBirthday = false;
   private reloadTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly guest: GuestState;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
 
   onLoad() {
     return this.initData();
+  }
+
+  onShow() {
+    if (this.guest.signedInSince()) return this.initData();
   }
 
   onUnload() {
@@ -53,8 +62,10 @@ export default class SettingInfo {
   }
 
   initData() {
+    if (this.guest.stops()) return;
     return loadProfile(this.ctx, (profile) => {
       if (profile) this.model = profile;
+      else this.guest.recheck();
     });
   }
 

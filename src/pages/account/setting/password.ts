@@ -1,6 +1,10 @@
 // The password change of a signed-in member who knows the old password. The member stays
-// signed in with the same tokens afterwards.
+// signed in: the change ends every earlier session on the server, and its answer carries the
+// new pair of tokens, which takes the old pair's place. A guest has no password to change: the
+// guest state shows instead of the form until a member has signed in.
+import { GuestState } from '../../../core/guest';
 import type { ScreenContext } from '../../../core/screen';
+import { ACCESS_TOKEN, REFRESH_TOKEN } from '../../../core/storage-keys';
 import { isPassword } from '../../../core/input-rules';
 import { hasErrors, validateForm, type FieldErrors, type FormRules } from './form-rules';
 
@@ -30,8 +34,20 @@ export default class SettingPassword {
   };
   /** The message shown at each field, from the last submit. */
   errors: FieldErrors<PasswordForm> = {};
+  readonly guest: GuestState;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.guest = new GuestState(ctx);
+  }
+
+  onLoad() {
+    this.guest.stops();
+  }
+
+  /** Back from the login signed in: the form shows. */
+  onShow() {
+    if (this.guest.signedInSince()) this.guest.stops();
+  }
 
   /** Typing into a field clears its message until the next submit. */
   input(field: keyof PasswordForm, value: string) {
@@ -43,13 +59,23 @@ export default class SettingPassword {
     this.errors = validateForm(this.model, this.rules);
     if (hasErrors(this.errors)) return;
     try {
-      const res = await this.ctx.api.request({
+      const res = await this.ctx.api.request<
+        Partial<Record<'accessToken' | 'refreshToken', unknown>>
+      >({
         url: '/account/member/password',
         method: 'PUT',
         data: { ...this.model },
         load: true,
       });
-      if (!res) return;
+      if (!res) {
+        this.guest.recheck();
+        return;
+      }
+      const { accessToken, refreshToken } = res.data ?? {};
+      if (typeof accessToken === 'string' && typeof refreshToken === 'string') {
+        this.ctx.storage.set(ACCESS_TOKEN, accessToken);
+        this.ctx.storage.set(REFRESH_TOKEN, refreshToken);
+      }
       this.ctx.api.msg('密码修改成功', 1500, false, 'success');
       this.model = emptyForm();
       this.errors = {};

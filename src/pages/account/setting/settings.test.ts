@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openScreen, settle, testApp } from '../../../../test/screen';
+import { memberApp, openScreen, settle, testApp } from '../../../../test/screen';
 import SettingAvatar from './avatar';
 import SettingIndex from './index';
 import SettingInfo from './info';
@@ -9,7 +9,12 @@ const success = (title: string) => ({ title, icon: 'success', duration: 1500, ma
 
 describe('settings menu', () => {
   it('lists its five entries in order and opens each screen, the pages with their address', () => {
-    const { model, platform } = openScreen(SettingIndex, 'pages/account/setting/index');
+    const { model, platform } = openScreen(
+      SettingIndex,
+      'pages/account/setting/index',
+      {},
+      memberApp(),
+    );
     expect(model.entries.map((entry) => entry.text)).toEqual([
       '上传头像',
       '个人资料',
@@ -29,10 +34,26 @@ describe('settings menu', () => {
       url: 'https://shop.test/static/agreement/privacy.html',
     });
   });
+
+  it('offers a guest only the agreement and the privacy policy, and all five once signed in', async () => {
+    const app = testApp();
+    const { model, platform } = openScreen(SettingIndex, 'pages/account/setting/index', {}, app);
+    expect(model.guest.shown).toBe(true);
+    expect(model.shownEntries.map((entry) => entry.text)).toEqual(['用户协议', '隐私政策']);
+    model.linkUrl(model.shownEntries[1].url);
+    expect(platform.navigator.top()?.path).toBe('pages/account/setting/other');
+
+    platform.navigator.navigateBack();
+    platform.storage.set('qx_client_access_token', 'access-1');
+    await model.onShow();
+    expect(model.guest.shown).toBe(false);
+    expect(model.shownEntries).toEqual(model.entries);
+    expect(app.server.log).toEqual([]);
+  });
 });
 
 describe('password change', () => {
-  const open = () => openScreen(SettingPassword, 'pages/account/setting/password');
+  const open = () => openScreen(SettingPassword, 'pages/account/setting/password', {}, memberApp());
   const fill = (
     model: SettingPassword,
     password: string,
@@ -71,8 +92,29 @@ describe('password change', () => {
     expect(platform.toasts).toEqual([]);
   });
 
-  it('sends the three fields, then says so and empties the form; the tokens stay', async () => {
-    const app = testApp();
+  it('keeps the new pair of tokens the change answers with, in place of the old pair', async () => {
+    const app = memberApp();
+    app.platform.storage.set('qx_client_access_token', 'access-1');
+    app.platform.storage.set('qx_client_refresh_token', 'refresh-1');
+    app.server.on('PUT', '/account/member/password', {
+      body: { message: '密码修改成功', accessToken: 'access-2', refreshToken: 'refresh-2' },
+    });
+    const { model, platform } = openScreen(
+      SettingPassword,
+      'pages/account/setting/password',
+      {},
+      app,
+    );
+    fill(model, 'old123', twenty, twenty);
+    await model.submitForm();
+    await settle();
+    expect(platform.toasts).toEqual([success('密码修改成功')]);
+    expect(platform.storage.get('qx_client_access_token')).toBe('access-2');
+    expect(platform.storage.get('qx_client_refresh_token')).toBe('refresh-2');
+  });
+
+  it('sends the three fields, then says so and empties the form; without new tokens the old stay', async () => {
+    const app = memberApp();
     app.platform.storage.set('qx_client_access_token', 'access-1');
     app.platform.storage.set('qx_client_refresh_token', 'refresh-1');
     app.server.on('PUT', '/account/member/password', { body: { message: '密码修改成功' } });
@@ -101,7 +143,7 @@ describe('password change', () => {
   });
 
   it('keeps the form as typed when the server refuses the old password', async () => {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('PUT', '/account/member/password', {
       status: 422,
       body: { message: [['旧密码不正确']] },
@@ -129,6 +171,29 @@ describe('password change', () => {
     model.input('newPassword', 'a');
     expect(model.errors).toEqual({ password: '请输入旧密码', confirmPassword: '请再次输入新密码' });
   });
+
+  it('shows the guest state when the login is lost on the way, after the login-expired dialog', async () => {
+    const app = memberApp();
+    app.server.on('PUT', '/account/member/password', {
+      status: 401,
+      headers: { 'token-expired': 'true' },
+    });
+    app.server.on('POST', '/auth/refresh', { status: 403, body: { code: 10100 } });
+    const { model, platform } = openScreen(
+      SettingPassword,
+      'pages/account/setting/password',
+      {},
+      app,
+    );
+    expect(model.guest.shown).toBe(false);
+    fill(model, 'old123', twenty, twenty);
+    await model.submitForm();
+    await settle();
+    expect(app.server.log).toEqual(['PUT /account/member/password', 'POST /auth/refresh']);
+    expect(platform.modals.map((modal) => modal.title)).toEqual(['登录过期']);
+    expect(platform.toasts).toEqual([]);
+    expect(model.guest.shown).toBe(true);
+  });
 });
 
 describe('profile', () => {
@@ -146,7 +211,7 @@ describe('profile', () => {
   };
 
   function openProfile(stored = profile) {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', '/account/member', { body: stored });
     app.server.on('PUT', '/account/member/info', { body: { message: '更新成功' } });
     return openScreen(SettingInfo, 'pages/account/setting/info', {}, app);
@@ -262,7 +327,7 @@ describe('avatar', () => {
   const cropped = 'blob:https://app.test/cropped-1';
 
   function openAvatar(avatar: string | null = '/upload/old.png') {
-    const app = testApp();
+    const app = memberApp();
     app.server.on('GET', '/account/member', {
       body: { userName: 'demo', realName: '小托', avatar },
     });
