@@ -25,7 +25,87 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       // Widgets are named after the product (qx-drawer), screens after their page path.
       'vue/multi-word-component-names': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
+  // The floors of both programs: imports only go down, and the two programs never meet.
+  ...floors(),
 );
+
+/**
+ * One `no-restricted-imports` block per floor. A file gets the rules of every block it falls
+ * in, so each block repeats the wider ones (ESLint keeps only the last setting of a rule).
+ */
+function floors() {
+  const app = { regex: '(^|/)server(/|$)', message: 'The app knows the server only through HTTP.' };
+  const server = { regex: '(^|/)src(/|$)', message: 'The server never imports the app.' };
+  // A floor above, as an import from a file `depth` folders below src/<floor>/ writes it.
+  const above = (names, depth, message) => ({
+    regex: `^(\\.\\./){${depth + 1}}(${names.join('|')})(/|$)|(^|/)src/(${names.join('|')})(/|$)`,
+    message,
+  });
+  // Tests may drive a real screen or widget through a lower floor's code.
+  const tests = ['**/*.test.ts'];
+  const belowScreens = (floor, names, message) =>
+    [0, 1, 2].map((depth) =>
+      block(
+        [`src/${floor}/${'*/'.repeat(depth)}*.{ts,vue}`],
+        [app, above(names, depth, message)],
+        tests,
+      ),
+    );
+  const http = {
+    regex: '^(fastify|fastify-plugin|@fastify/.*)$|(^|/)(conventions|routes)(/|$)',
+    message: "The shop's rules know nothing of HTTP: throw the errors of domain/errors.ts.",
+  };
+  const storage = {
+    regex: '(^|/)(db|repositories|seed)(/|$)',
+    message: 'Routes reach SQL only through the rules decorated on the app (server/services.ts).',
+  };
+  const block = (files, patterns, ignores = []) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  });
+  return [
+    block(['src/**/*.{ts,vue}'], [app]),
+    ...belowScreens('core', ['pages', 'widgets'], 'core/ is below the screens.'),
+    ...belowScreens(
+      'platform',
+      ['core', 'pages', 'widgets'],
+      'platform/ knows nothing of the shop.',
+    ),
+    block(['server/**/*.ts'], [server]),
+    block(['server/domain/**/*.ts', 'server/repositories/**/*.ts'], [server, http]),
+    // Route modules not yet moved onto the domain layer still read the database themselves;
+    // each leaves this list when its area is converted.
+    block(
+      ['server/routes/**/*.ts'],
+      [server, storage],
+      [
+        'server/routes/**/*.test.ts',
+        'server/routes/account.ts',
+        'server/routes/articles.ts',
+        'server/routes/auth.ts',
+        'server/routes/cart.ts',
+        'server/routes/catalog.ts',
+        'server/routes/channels.ts',
+        'server/routes/content.ts',
+        'server/routes/evaluate.ts',
+        'server/routes/index.ts',
+        'server/routes/member-lists.ts',
+        'server/routes/member-settings.ts',
+        'server/routes/orders.ts',
+        'server/routes/payment.ts',
+        'server/routes/refunds.ts',
+        'server/routes/shop-member.ts',
+        'server/routes/token.ts',
+        'server/routes/upload.ts',
+        'server/routes/wallet.ts',
+      ],
+    ),
+  ];
+}

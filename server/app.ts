@@ -2,29 +2,16 @@
  * The demo shop server as one Fastify instance, used by `main.ts` and by the tests.
  *
  * Order of building: open the database (migrate + seed every area of `db/areas.ts`), then the
- * conventions every route shares — JSON bodies, errors, CORS, bearer tokens — then files
- * (built app, /static, /upload, /config.json), then the route modules of `routes/index.ts`.
+ * conventions every route shares, each a named plugin declaring what it needs — JSON bodies,
+ * errors, limits, CORS, bearer tokens — then files (built app, /static, /upload, /config.json),
+ * the shop's rules (`services.ts`), and the route modules of `routes/index.ts`: public ones at
+ * the root, member ones inside one scope with one login check.
  *
- * A route module is `export default async function (app: FastifyInstance) { … }` and finds
- * what it needs on `app`:
- *   app.db                   the better-sqlite3 database (parameterised statements only)
- *   app.member               preHandler of member routes → request.memberId
- *   app.optionalMember       preHandler of public routes that also serve guests
- *   app.issueTokens(id)      sign a member in (login, registration)
- *   app.outbox               the dev outbox for text-message and e-mail codes
- *   app.settings             data folders, limits, test mode
- *   app.limits               guessing limits and request ceilings (conventions/limits.ts)
- * and throws the helpers of `conventions/errors.ts`, pages with `conventions/paging.ts`:
- *
- *   app.get('/account/address/list', { preHandler: app.member }, async (request, reply) => {
- *     const paging = readPaging(request.query);
- *     const rows = app.db.prepare('SELECT … WHERE member_id = ? LIMIT ? OFFSET ?')
- *       .all(request.memberId, paging.pageSize, paging.offset);
- *     return sendPage(reply, rows, total, paging);
- *   });
- *
- * To add a module, add one line to `routes/index.ts`; its tables go in an area of its own
- * in `db/areas.ts`.
+ * A converted area keeps HTTP, rules and SQL apart (see docs/server-guide.md): its route module
+ * is a `FastifyPluginAsyncTypebox` with a schema on every route, calling the rule object that
+ * `services.ts` decorates on the app (`app.addressBook`). Modules not yet converted still find
+ * `app.db`, `app.member` / `app.optionalMember` (as a route's preHandler), `app.issueTokens`,
+ * `app.outbox`, `app.settings` and `app.limits` on the app.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,13 +20,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import {
   DEFAULT_ACCESS_TTL_SECONDS,
   DEFAULT_REFRESH_TTL_SECONDS,
-  installAuth,
+  bearerAuth,
   resolveTokenSecret,
 } from './conventions/auth';
-import { installCors } from './conventions/cors';
-import { installErrorHandling } from './conventions/errors';
-import { installJsonBodies } from './conventions/json';
-import { type Clock, type LimitSettings, installLimits } from './conventions/limits';
+import { crossOrigin } from './conventions/cors';
+import { errorHandling } from './conventions/errors';
+import { jsonBodies } from './conventions/json';
+import { type Clock, type LimitSettings, requestLimits } from './conventions/limits';
 import { type LogStream, RequestLog, loggerOptions } from './conventions/logging';
 import { type SiteConfig, installStatic } from './conventions/static';
 import { type Db, migrate, openDb } from './db';
@@ -47,7 +34,8 @@ import { areas } from './db/areas';
 import { SEND_GAP_MS } from './db/auth-codes';
 import { Outbox, outboxTestRoutes } from './outbox';
 import { PaymentSandbox, resolveSandboxKey } from './sandbox/provider';
-import { routeModules } from './routes/index';
+import { memberRouteModules, routeModules } from './routes/index';
+import services from './services';
 
 export interface AppOptions extends SiteConfig {
   /** SQLite file, or ":memory:" for tests. */
@@ -114,6 +102,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logController: new RequestLog(),
     // Upload bodies are limited by the upload route itself; JSON bodies stay small.
     bodyLimit: 1024 * 1024,
+    // Schemas may give a field one fixed text for any failure (conventions/schemas.ts).
+    ajv: { customOptions: { keywords: ['errorMessage'] } },
   });
 
   const db = openDb(opts.dbFile);
@@ -157,11 +147,12 @@ async function setUp(
       : null,
   );
 
-  installJsonBodies(app);
-  installErrorHandling(app);
-  await installLimits(app, opts.limits, opts.clock);
-  await installCors(app);
-  installAuth(app, db, {
+  await app.register(jsonBodies);
+  await app.register(errorHandling);
+  await app.register(requestLimits, { settings: opts.limits, clock: opts.clock });
+  await app.register(crossOrigin);
+  await app.register(bearerAuth, {
+    db,
     secret: resolveTokenSecret(opts.tokenSecret, dirs.dataDir),
     accessTtlSeconds: opts.accessTokenTtl ?? DEFAULT_ACCESS_TTL_SECONDS,
     refreshTtlSeconds: opts.refreshTokenTtl ?? DEFAULT_REFRESH_TTL_SECONDS,
@@ -177,6 +168,13 @@ async function setUp(
     opts,
   );
 
+  await app.register(services);
+
   if (opts.testMode) await app.register(outboxTestRoutes);
   for (const routes of routeModules) await app.register(routes);
+  // Member routes: one scope, one login check, run before anything else of the request.
+  await app.register(async function memberScope(scope) {
+    scope.addHook('onRequest', scope.member);
+    for (const { prefix, routes } of memberRouteModules) await scope.register(routes, { prefix });
+  });
 }

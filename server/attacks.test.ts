@@ -2,12 +2,12 @@
 // answers: password and code guessing, code pumping, picture-code floods, stolen sessions after
 // a password change or reset, guests probing member routes, and absurd delivery quotes.
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './conventions/passwords';
 import { codeStore } from './db/auth-codes';
-import { addMember } from './routes/catalog-fixtures';
+import { addMember } from '../test/server/catalog-fixtures';
 import { type AppOptions } from './app';
-import { testApp } from './test-support';
+import { testApp } from '../test/server/support';
 
 const MINUTE = 60_000;
 
@@ -57,12 +57,12 @@ const LOCKED = '登录失败次数过多，请15分钟后再试';
 describe('password guessing at login', () => {
   let app: FastifyInstance;
   let clock: { now: number };
-  beforeAll(async () => {
+  beforeEach(async () => {
     ({ app, clock } = await shop());
     memberWith(app, 'victim', 'right123');
     memberWith(app, 'bystander', 'other123');
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   it('refuses the right password after 5 wrong ones, until 15 minutes have passed', async () => {
     const attacker = client(app, '10.0.0.1');
@@ -294,10 +294,10 @@ describe('picture-code floods', () => {
 
 describe('sessions after a password change or reset', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
+  beforeEach(async () => {
     ({ app } = await shop());
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   /** What each pair still opens: the profile with its access token, a renewal with its refresh token. */
   async function stillOpen(pairs: Array<{ accessToken: string; refreshToken: string }>) {
@@ -381,10 +381,10 @@ describe('sessions after a password change or reset', () => {
 
 describe('guests on member routes', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
+  beforeEach(async () => {
     ({ app } = await shop());
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   it.each([
     ['POST', '/account/address'],
@@ -421,10 +421,10 @@ describe('guests on member routes', () => {
 
 describe('delivery quotes', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
+  beforeEach(async () => {
     ({ app } = await shop());
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   it.each([
     ['a weight too large to count', 'aearId=440000&totalWeight=1e309', '重量不能大于100000000'],

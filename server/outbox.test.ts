@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Outbox, maskRecipient } from './outbox';
-import { testApp } from './test-support';
+import { testApp } from '../test/server/support';
 
 describe('outbox', () => {
   it.each([

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { multipart, png } from './test-support';
+import { multipart, png } from '../test/server/support';
 
 describe('a file database in the data folder', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'toliva-restart-'));

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_SECRET, bearer, demoMemberId, testApp } from '../test-support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_SECRET, bearer, demoMemberId, testApp } from '../../test/server/support';
 import { noPermission } from './errors';
 
 const key = new TextEncoder().encode(TEST_SECRET);
@@ -19,7 +19,7 @@ function sign(claims: { sub?: string; iat?: number; exp?: number; ver?: number }
 let app: FastifyInstance;
 let demo: number;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp({ accessTokenTtl: 120 });
   // Routes of these tests only, to exercise the preHandlers.
   app.get('/probe/member', { preHandler: app.member }, async (request) => ({
@@ -34,7 +34,7 @@ beforeAll(async () => {
   await app.ready();
   demo = demoMemberId(app);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const probe = (url: string, authorization?: string) =>
   app.inject({ method: 'GET', url, headers: authorization ? { authorization } : {} });

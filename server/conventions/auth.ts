@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import type { Db } from '../db';
 import { HttpError, loginExpired } from './errors';
@@ -236,3 +237,9 @@ export function installAuth(app: FastifyInstance, db: Db, options: TokenOptions)
     else if (result.expired) throw new HttpError(401, undefined, { 'token-expired': 'true' });
   });
 }
+
+/** Bearer authentication as a plugin of the root instance, over the shop's database. */
+export const bearerAuth = fp(
+  async (app, options: TokenOptions & { db: Db }) => installAuth(app, options.db, options),
+  { name: 'auth', fastify: '5.x', dependencies: ['errors'] },
+);

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /**
  * Cross-origin access, for an app served from another origin (the Vite dev server, a real
@@ -17,3 +18,6 @@ export async function installCors(app: FastifyInstance): Promise<void> {
     maxAge: 600,
   });
 }
+
+/** Cross-origin access as a plugin of the root instance. */
+export const crossOrigin = fp(installCors, { name: 'cors', fastify: '5.x' });

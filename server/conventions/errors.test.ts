@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../test-support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testApp } from '../../test/server/support';
 import { fail, found, invalid, notFound, readId } from './errors';
 
 let app: FastifyInstance;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   // Routes of these tests only.
   app.post('/probe/echo', async (request) => ({ body: request.body }));
@@ -51,7 +51,7 @@ beforeAll(async () => {
   );
   await app.ready();
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 describe('JSON bodies', () => {
   it.each([

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { DomainError, Invalid, NotAllowed, NotFound } from '../domain/errors';
 
 /**
  * An answer other than success, thrown from a route or hook and turned into the response by
@@ -79,8 +81,17 @@ export function installErrorHandling(app: FastifyInstance): void {
       reply.code(error.statusCode).headers(error.headers);
       return error.body === undefined ? reply.send() : reply.send(error.body);
     }
+    if (error instanceof DomainError) {
+      const { statusCode, body } = domainAnswer(error);
+      return reply.code(statusCode).send(body);
+    }
     if (error.validation) {
-      return reply.code(422).send({ message: validationMessages(error, request) });
+      const messages = validationMessages(error, request);
+      // A path whose id cannot name a row names nothing: not found, like a missing row.
+      if (error.validationContext === 'params') {
+        return reply.code(404).send({ message: messages[0]?.[0] ?? '记录不存在' });
+      }
+      return reply.code(422).send({ message: messages });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -95,10 +106,29 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/** The error convention as a plugin of the root instance: every route inherits it. */
+export const errorHandling = fp(async (app) => installErrorHandling(app), {
+  name: 'errors',
+  fastify: '5.x',
+});
+
+/** The status and body of each kind of domain error: the one place they become HTTP. */
+function domainAnswer(error: DomainError): { statusCode: number; body: Record<string, unknown> } {
+  if (error instanceof NotFound) return { statusCode: 404, body: { message: error.message } };
+  if (error instanceof Invalid) return { statusCode: 422, body: { message: error.messages } };
+  if (error instanceof NotAllowed) {
+    return { statusCode: 401, body: { code: 10001, message: error.message } };
+  }
+  // Refused, and any rule's error without a kind of its own: the app shows the text.
+  return { statusCode: 400, body: { message: error.message } };
+}
+
 // ---- schema validation errors as readable Chinese, one list per field ----
 
 interface SchemaNode {
   title?: string;
+  /** One fixed text for every failure of this field (`'页码不正确'`), instead of a made one. */
+  errorMessage?: string;
   properties?: Record<string, SchemaNode>;
   items?: SchemaNode;
 }
@@ -131,21 +161,24 @@ function validationMessages(error: FastifyError, request: FastifyRequest): strin
     if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
       path.push(issue.params.missingProperty);
     }
-    const label = fieldLabel(root, path);
+    const { label, fixedText } = fieldOf(root, path);
     const texts = byField.get(label) ?? [];
-    texts.push(issueText(issue, label));
+    texts.push(fixedText ?? issueText(issue, label));
     byField.set(label, texts);
   }
   return byField.size > 0 ? [...byField.values()] : [['提交的数据不正确']];
 }
 
-function fieldLabel(root: SchemaNode | undefined, path: string[]): string {
+function fieldOf(
+  root: SchemaNode | undefined,
+  path: string[],
+): { label: string; fixedText?: string } {
   let node = root;
   for (const segment of path) {
     node = /^\d+$/.test(segment) && node?.items ? node.items : node?.properties?.[segment];
   }
   const name = [...path].reverse().find((segment) => !/^\d+$/.test(segment));
-  return node?.title ?? name ?? '提交的数据';
+  return { label: node?.title ?? name ?? '提交的数据', fixedText: node?.errorMessage };
 }
 
 function issueText({ keyword, params }: ValidationIssue, label: string): string {

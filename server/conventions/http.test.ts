@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, testApp } from '../test-support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, testApp } from '../../test/server/support';
 
 describe('cross-origin requests', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp();
     app.get('/probe/member', { preHandler: app.member }, async () => ({ ok: true }));
     await app.ready();
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   const origin = 'http://localhost:5173';
 

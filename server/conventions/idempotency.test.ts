@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timeText } from '../db';
-import { addFixtureCategories, addGoods, addMember } from '../routes/catalog-fixtures';
+import { addFixtureCategories, addGoods, addMember } from '../../test/server/catalog-fixtures';
 import {
   BALANCE,
   DEMO_ADDRESS,
@@ -10,8 +10,8 @@ import {
   ZTO,
   addAddress,
   messageOf,
-} from '../routes/order-fixtures';
-import { bearer, demoMemberId, testApp } from '../test-support';
+} from '../../test/server/order-fixtures';
+import { bearer, demoMemberId, testApp } from '../../test/server/support';
 import { KEY_LIFETIME_MS } from './idempotency';
 
 let app: FastifyInstance;
@@ -21,7 +21,7 @@ let otherId: number;
 const GOODS = 9301;
 const PRODUCT = 93010;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   addFixtureCategories(app);
   addGoods(app, { id: GOODS, title: '测试茶杯', price: 12, stock: [10_000] });
@@ -29,7 +29,7 @@ beforeAll(async () => {
   otherId = addMember(app, 'other');
   addAddress(app, otherId);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 afterEach(() => vi.useRealTimers());
 
 let orderSeq = 0;
@@ -289,8 +289,9 @@ describe('Idempotency-Key', () => {
   it('expired keys are pruned when a key is next used', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await send(recharge.target(demoId), demoId, newKey());
+    await send(recharge.target(demoId), demoId, newKey());
     expect(storedKeys()).toBeGreaterThan(1);
-    // Past the end of every key stored so far, those of earlier tests' clocks included.
+    // Past the end of every key stored so far.
     const lastEnd = app.db.prepare('SELECT MAX(expires_at) FROM idempotency_key').pluck().get();
     vi.setSystemTime((lastEnd as number) + 1000);
     await send(recharge.target(demoId), demoId, newKey());

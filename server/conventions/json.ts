@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /**
  * JSON request bodies. The app sends "application/json;charset=UTF-8" on every request, GET
@@ -17,3 +18,9 @@ export function installJsonBodies(app: FastifyInstance): void {
     parseJson(request, text, done);
   });
 }
+
+/** The JSON body convention as a plugin of the root instance. */
+export const jsonBodies = fp(async (app) => installJsonBodies(app), {
+  name: 'json-bodies',
+  fastify: '5.x',
+});

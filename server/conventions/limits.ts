@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { HttpError } from './errors';
 
 /**
@@ -259,3 +260,10 @@ export async function installLimits(
     }),
   });
 }
+
+/** Guessing limits and request ceilings as a plugin of the root instance. */
+export const requestLimits = fp(
+  async (app, options: { settings?: Partial<LimitSettings>; clock?: Clock }) =>
+    installLimits(app, options.settings, options.clock),
+  { name: 'limits', fastify: '5.x', dependencies: ['errors'] },
+);

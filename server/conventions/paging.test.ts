@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../test-support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testApp } from '../../test/server/support';
 import { HttpError } from './errors';
 import { readPaging, sendPage } from './paging';
 
@@ -53,7 +53,7 @@ describe('sendPage', () => {
   let app: FastifyInstance;
   const rows = Array.from({ length: 25 }, (_, i) => ({ id: i + 1 }));
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp();
     // A route of this test only: a list of 25 rows.
     app.get('/probe/rows', async (request, reply) => {
@@ -70,7 +70,7 @@ describe('sendPage', () => {
     );
     await app.ready();
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   it.each([
     ['pageSize=10&pageIndex=1', 10, 1, 10],

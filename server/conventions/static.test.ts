@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../test-support';
+import { testApp } from '../../test/server/support';
 
 describe('files', () => {
   let app: FastifyInstance;
@@ -86,6 +87,58 @@ describe('files', () => {
     const res = await app.inject({ method: 'GET', url: '/client/shop/nothing' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: '请求的地址不存在' });
+  });
+});
+
+describe('the built app as the build wrote it', () => {
+  let app: FastifyInstance;
+  let root: string;
+  // Each twin holds its own text, so an answer shows which file was sent.
+  const script = 'export const from = "plain";'.padEnd(3000, ' ');
+  const brTwin = 'export const from = "brotli twin";';
+  const gzTwin = 'export const from = "gzip twin";';
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'toliva-built-'));
+    mkdirSync(join(root, 'dist/assets'), { recursive: true });
+    writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>Toliva</title>');
+    writeFileSync(join(root, 'dist/assets/index-AbC123.js'), script);
+    writeFileSync(join(root, 'dist/assets/index-AbC123.js.br'), brotliCompressSync(brTwin));
+    writeFileSync(join(root, 'dist/assets/index-AbC123.js.gz'), gzipSync(gzTwin));
+    app = await testApp({ distDir: join(root, 'dist') });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip', 'br', (bytes: Buffer) => brotliDecompressSync(bytes).toString(), brTwin],
+    ['gzip', 'gzip', (bytes: Buffer) => gunzipSync(bytes).toString(), gzTwin],
+    ['identity', undefined, (bytes: Buffer) => bytes.toString(), script],
+  ])('answers accept-encoding "%s" with the file for %s, as it is', async (accept, encoding, decode, text) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/index-AbC123.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload)).toBe(text);
+  });
+
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/config.json', 'no-cache'],
+  ])('sends %s with cache-control "%s"', async (url, cacheControl) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 });
 

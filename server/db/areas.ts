@@ -22,4 +22,16 @@ import type { Area } from './migrate';
  *   seed        optional demo data, run once with the first step (parameterised statements);
  * and add it to this list, below the areas it builds on.
  */
-export const areas: Area[] = [coreArea, authArea, catalogArea, contentArea, channelsArea, articlesArea, addressArea, ordersArea, refundsArea, walletArea, idempotencyArea];
+export const areas: Area[] = [
+  coreArea,
+  authArea,
+  catalogArea,
+  contentArea,
+  channelsArea,
+  articlesArea,
+  addressArea,
+  ordersArea,
+  refundsArea,
+  walletArea,
+  idempotencyArea,
+];

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { fail, notFound } from '../conventions/errors';
-import { regionNames } from './address';
+import { regionNames } from '../domain/regions';
 import { productOnSale, runningOfferById } from './catalog-queries';
 import type { Db } from './index';
 import { timeText } from './index';

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, demoMemberId, testApp } from '../test-support';
-import { addMember } from './catalog-fixtures';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, demoMemberId, testApp } from '../../test/server/support';
+import { addMember } from '../../test/server/catalog-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   demo = await bearer(app);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const send = (method: Method, url: string, headers: Record<string, string>, payload?: object) =>

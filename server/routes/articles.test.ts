@@ -1,13 +1,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { areas } from '../db/areas';
 import { type Db, migrate, openDb, timeText } from '../db';
 import { ATTACH_FILES, ATTACH_FOLDER } from '../seed/articles';
-import { bearer, testApp } from '../test-support';
+import { bearer, testApp } from '../../test/server/support';
 import { dateDescription } from './articles';
-import { addMember } from './catalog-fixtures';
+import { addMember } from '../../test/server/catalog-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
@@ -46,7 +46,7 @@ function addCategory(db: Db, id: number, channel: string) {
   );
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   const db = app.db;
   addCategory(db, 9101, 'news');
@@ -63,7 +63,7 @@ beforeAll(async () => {
   demo = await bearer(app);
   other = await bearer(app, addMember(app, 'other'));
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const call = (
   method: 'GET' | 'POST' | 'PUT',
@@ -304,7 +304,7 @@ describe('related articles', () => {
 
 describe('attachments', () => {
   let attachId: number;
-  beforeAll(() => {
+  beforeEach(() => {
     const file = ATTACH_FILES[0];
     attachId = Number(
       app.db

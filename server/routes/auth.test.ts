@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CODE_TTL_MS, MAX_ATTEMPTS, SENDS_PER_HOUR } from '../db/auth-codes';
-import { testApp } from '../test-support';
+import { testApp } from '../../test/server/support';
 
 let app: FastifyInstance;
 const logLines: string[] = [];
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp({
     testMode: true,
     // These tests make many requests from one address; the limits have tests of their own
@@ -24,7 +24,7 @@ beforeAll(async () => {
     logStream: { write: (line) => logLines.push(line) },
   });
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 afterEach(() => {
   vi.useRealTimers();
 });

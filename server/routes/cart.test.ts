@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, demoMemberId, testApp } from '../test-support';
-import { addFixtureCategories, addGoods, addMember } from './catalog-fixtures';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, demoMemberId, testApp } from '../../test/server/support';
+import { addFixtureCategories, addGoods, addMember } from '../../test/server/catalog-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
@@ -10,7 +10,7 @@ let demoId: number;
 let otherId: number;
 
 // Products 90010 (stock 3) and 90011 (stock 0) of one goods; 90020 of another (stock 10).
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   addFixtureCategories(app);
   addGoods(app, { id: 9001, title: '测试保温杯', price: 19.9, stock: [3, 0] });
@@ -25,7 +25,7 @@ beforeAll(async () => {
   otherId = addMember(app, 'other');
   other = await bearer(app, otherId);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 beforeEach(() => {
   app.db.prepare('DELETE FROM cart').run();

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../test-support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testApp } from '../../test/server/support';
 import {
   FIXTURE_SUBS,
   FIXTURE_TOP,
   addFixtureCategories,
   addGoods,
   inMinutes,
-} from './catalog-fixtures';
+} from '../../test/server/catalog-fixtures';
 
 let app: FastifyInstance;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   addFixtureCategories(app);
   const [sub1, sub2] = FIXTURE_SUBS;
@@ -49,7 +49,7 @@ beforeAll(async () => {
   addGoods(app, { id: 9005, categoryId: sub2, title: '100%纯棉毛巾', price: 20, saleCount: 10 });
   addGoods(app, { id: 9006, categoryId: sub2, title: '下架的蓝牙耳机', price: 99, status: 1 });
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const get = (url: string) => app.inject({ method: 'GET', url });
 const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
@@ -232,6 +232,17 @@ describe('categories and labels', () => {
 });
 
 describe('GET /client/shop/goods/{id}', () => {
+  it('writes its views to the database a moment later, together, not while answering', async () => {
+    const stored = () =>
+      (app.db.prepare('SELECT click FROM shop_goods WHERE id = 101').get() as { click: number })
+        .click;
+    const before = stored();
+    await get('/client/shop/goods/101');
+    await get('/client/shop/goods/101');
+    expect(stored()).toBe(before);
+    await expect.poll(stored, { timeout: 5000 }).toBe(before + 2);
+  });
+
   it('answers the whole goods record and counts the view', async () => {
     const before = (await get('/client/shop/goods/101')).json();
     const goods = (await get('/client/shop/goods/101')).json();
@@ -309,7 +320,7 @@ describe('GET /client/shop/goods/{id}', () => {
 
 describe('flash sales', () => {
   let running: number;
-  beforeAll(() => {
+  beforeEach(() => {
     const insert = app.db.prepare(
       `INSERT INTO shop_speed (product_id, title, price, start_time, end_time, rearm_minutes)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -371,7 +382,7 @@ describe('flash sales', () => {
 });
 
 describe('evaluations', () => {
-  beforeAll(() => {
+  beforeEach(() => {
     const insert = app.db.prepare(
       `INSERT INTO shop_goods_evaluate (goods_id, user_name, avatar, spec_text, goods_score, service_score,
                                         matter_score, content, add_time)
@@ -454,7 +465,7 @@ describe('evaluations', () => {
 });
 
 describe('coupons and promotions', () => {
-  beforeAll(() => {
+  beforeEach(() => {
     const insert = app.db.prepare(
       `INSERT INTO shop_coupon (title, amount, total_count, receive_count, enable_time, end_time, sort_id, add_time)
        VALUES (?, 5, ?, ?, ?, ?, 100, ?)`,

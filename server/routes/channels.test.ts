@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { timeText } from '../db';
-import { testApp } from '../test-support';
+import { testApp } from '../../test/server/support';
 
 let app: FastifyInstance;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   // A hidden draft in 活动公告, which no list may show.
   app.db
@@ -15,7 +15,7 @@ beforeAll(async () => {
     )
     .run(timeText());
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const get = (url: string) => app.inject({ method: 'GET', url });
 const titles = (rows: { title: string }[]) => rows.map((row) => row.title);

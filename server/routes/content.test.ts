@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { timeText } from '../db';
-import { testApp } from '../test-support';
+import { testApp } from '../../test/server/support';
 
 let app: FastifyInstance;
 let hidden: number;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   const insert = app.db.prepare(
     `INSERT INTO article (channel_name, category_id, title, content, status, sort_id, add_time)
@@ -15,7 +15,7 @@ beforeAll(async () => {
   hidden = Number(insert.run('content', '草稿页面', 1, 0, timeText()).lastInsertRowid);
   insert.run('content', '第六页', 0, 50, timeText());
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const get = (url: string) => app.inject({ method: 'GET', url });
 const titles = (rows: { title: string }[]) => rows.map((row) => row.title);

@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, multipart, png, testApp } from '../test-support';
-import { addFixtureCategories, addGoods, addMember } from './catalog-fixtures';
-import { DEMO_ADDRESS, OTHER_ADDRESS, ZTO, BALANCE, addAddress, messageOf } from './order-fixtures';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, multipart, png, testApp } from '../../test/server/support';
+import { addFixtureCategories, addGoods, addMember } from '../../test/server/catalog-fixtures';
+import {
+  DEMO_ADDRESS,
+  OTHER_ADDRESS,
+  ZTO,
+  BALANCE,
+  addAddress,
+  messageOf,
+} from '../../test/server/order-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
@@ -13,7 +20,7 @@ const KETTLE_GOODS = 9102;
 const CUP = 91010;
 const KETTLE = 91020;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   await app.ready();
   addFixtureCategories(app);
@@ -24,7 +31,7 @@ beforeAll(async () => {
   other = await bearer(app, otherId);
   addAddress(app, otherId);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const send = (method: 'GET' | 'POST' | 'PUT', url: string, headers: object, payload?: unknown) =>
   app.inject({

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import accountRoutes from './account';
 import articleRoutes from './articles';
 import addressRoutes from './address';
+import regionRoutes from './regions';
 import orderRoutes from './orders';
 import evaluateRoutes from './evaluate';
 import paymentRoutes from './payment';
@@ -36,11 +37,20 @@ export const routeModules: FastifyPluginAsync[] = [
   shopMemberRoutes, // favourite lookup and add, take coupon, add to cart
   cartRoutes, // cart list, quantity change, deleting rows
   articleRoutes, // related articles, comments and replies, likes, attachment downloads
-  addressRoutes, // region tree, the member's delivery addresses
+  regionRoutes, // the region tree addresses are chosen from
   orderRoutes, // checkout summaries, delivery quotes, points exchange, the member's orders
   paymentRoutes, // payment methods, switching an order's method, balance and sandbox payments
   refundRoutes, // the member's after-sales requests, order goods rows, express companies
   walletRoutes, // balance and points history, the member's recharges
   memberListRoutes, // the member's coupons, favourites and removing favourites
   evaluateRoutes, // evaluating the goods of a completed order
+];
+
+/**
+ * Route modules for signed-in members only, each under its prefix. They are registered in one
+ * scope whose single login check runs first on every request (before the body is read), so a
+ * module here never names the check itself and `request.memberId` is always the caller.
+ */
+export const memberRouteModules: Array<{ prefix: string; routes: FastifyPluginAsync }> = [
+  { prefix: '/account/address', routes: addressRoutes }, // the member's delivery addresses
 ];

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { timeText } from '../db';
-import { bearer, testApp } from '../test-support';
-import { addFixtureCategories, addGoods, addMember } from './catalog-fixtures';
-import { giveCoupon } from './order-fixtures';
+import { bearer, testApp } from '../../test/server/support';
+import { addFixtureCategories, addGoods, addMember } from '../../test/server/catalog-fixtures';
+import { giveCoupon } from '../../test/server/order-fixtures';
 
 let app: FastifyInstance;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   addFixtureCategories(app);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 type Method = 'GET' | 'POST' | 'DELETE';
 const send = (method: Method, url: string, headers: Record<string, string>, payload?: object) =>
@@ -171,7 +171,7 @@ describe('favourites', () => {
   let newer: number;
   let theirFavorite: number;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     addGoods(app, { id: 9101, title: '收藏的水杯' });
     addGoods(app, { id: 9102, title: '收藏的背包' });
     addGoods(app, { id: 9103, title: '已下架的帽子', status: 1 });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../conventions/passwords';
-import { bearer, demoMemberId, multipart, png, testApp } from '../test-support';
-import { addMember } from './catalog-fixtures';
+import { bearer, demoMemberId, multipart, png, testApp } from '../../test/server/support';
+import { addMember } from '../../test/server/catalog-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
@@ -26,7 +26,7 @@ const rowOf = (id: number) =>
     )
     .get(id)!;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   demoId = demoMemberId(app);
   demo = await bearer(app, demoId);
@@ -36,7 +36,7 @@ beforeAll(async () => {
     .run(hashPassword('other123'), otherId);
   other = await bearer(app, otherId);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const put = (url: string, headers: Record<string, string>, payload: object) =>
   app.inject({ method: 'PUT', url, headers, payload });

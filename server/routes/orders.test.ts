@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, demoMemberId, testApp } from '../test-support';
-import { addFixtureCategories, addGoods, addMember } from './catalog-fixtures';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, demoMemberId, testApp } from '../../test/server/support';
+import { addFixtureCategories, addGoods, addMember } from '../../test/server/catalog-fixtures';
 import {
   ALIPAY,
   BALANCE,
@@ -16,7 +16,7 @@ import {
   memberField,
   messageOf,
   stockOf,
-} from './order-fixtures';
+} from '../../test/server/order-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
@@ -29,7 +29,7 @@ const CUP = 90010;
 const KETTLE = 90020;
 const OFF_SHELF = 90030;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   addFixtureCategories(app);
   addGoods(app, { id: 9001, title: '测试保温杯', price: 19.9 });
@@ -41,7 +41,7 @@ beforeAll(async () => {
   other = await bearer(app, otherId);
   addAddress(app, otherId);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 beforeEach(() => {
   app.db.prepare('UPDATE shop_goods_product SET stock_quantity = 10 WHERE goods_id >= 9001').run();

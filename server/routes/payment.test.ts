@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, demoMemberId, testApp } from '../test-support';
-import { addFixtureCategories, addGoods } from './catalog-fixtures';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, demoMemberId, testApp } from '../../test/server/support';
+import { addFixtureCategories, addGoods } from '../../test/server/catalog-fixtures';
 import {
   ALIPAY,
   BALANCE,
@@ -10,20 +10,20 @@ import {
   ZTO,
   memberField,
   messageOf,
-} from './order-fixtures';
+} from '../../test/server/order-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
 let demoId: number;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   addFixtureCategories(app);
   addGoods(app, { id: 9001, title: '测试保温杯', price: 19.9, stock: [100] });
   demoId = demoMemberId(app);
   demo = await bearer(app);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const send = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) =>
   app.inject({ method, url, headers: demo, payload: payload as object });

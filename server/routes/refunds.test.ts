@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { timeText } from '../db';
-import { bearer, demoMemberId, testApp } from '../test-support';
-import { addMember } from './catalog-fixtures';
-import { messageOf } from './order-fixtures';
+import { bearer, demoMemberId, testApp } from '../../test/server/support';
+import { addMember } from '../../test/server/catalog-fixtures';
+import { messageOf } from '../../test/server/order-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
@@ -11,14 +11,14 @@ let other: Record<string, string>;
 let demoId: number;
 let otherId: number;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   demoId = demoMemberId(app);
   demo = await bearer(app);
   otherId = addMember(app, 'other');
   other = await bearer(app, otherId);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const send = (
   method: 'GET' | 'POST' | 'PUT',

@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, demoMemberId, testApp } from '../test-support';
-import { addFixtureCategories, addGoods, addMember, inMinutes } from './catalog-fixtures';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, demoMemberId, testApp } from '../../test/server/support';
+import {
+  addFixtureCategories,
+  addGoods,
+  addMember,
+  inMinutes,
+} from '../../test/server/catalog-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
 let other: Record<string, string>;
 let otherId: number;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   addFixtureCategories(app);
   addGoods(app, { id: 9001, title: '测试保温杯', stock: [3, 0] });
@@ -17,7 +22,7 @@ beforeAll(async () => {
   otherId = addMember(app, 'other');
   other = await bearer(app, otherId);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const send = (
   method: 'GET' | 'POST',
@@ -104,7 +109,7 @@ describe('favourites', () => {
 
 describe('taking coupons', () => {
   const coupon: Record<string, number> = {};
-  beforeAll(() => {
+  beforeEach(() => {
     const insert = app.db.prepare(
       `INSERT INTO shop_coupon (title, amount, total_count, receive_count, enable_time, end_time, add_time)
        VALUES (?, 10, ?, ?, ?, ?, ?)`,
@@ -149,6 +154,7 @@ describe('taking coupons', () => {
   });
 
   it('lets another member take the same coupon', async () => {
+    expect((await take(demo, coupon.takeable)).statusCode).toBe(200);
     expect((await take(other, coupon.takeable)).statusCode).toBe(200);
     expect(received(coupon.takeable)).toBe(2);
   });
@@ -210,6 +216,7 @@ describe('adding to the cart', () => {
   });
 
   it("keeps each member's cart apart", async () => {
+    expect((await add(demo, 90010, 3)).statusCode).toBe(200);
     const res = await add(other, 90010, 3);
     expect(res.statusCode).toBe(200);
     expect(res.json().quantity).toBe(3);

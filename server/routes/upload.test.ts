@@ -2,20 +2,27 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp, { type Region } from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crc32, deflateSync } from 'node:zlib';
-import { type FilePart, bearer, demoMemberId, multipart, png, testApp } from '../test-support';
+import {
+  type FilePart,
+  bearer,
+  demoMemberId,
+  multipart,
+  png,
+  testApp,
+} from '../../test/server/support';
 import { MAX_RATIO, MAX_SIDE } from './upload';
 
 let app: FastifyInstance;
 let auth: { authorization: string };
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp({ uploadMaxBytes: 64 * 1024 });
   await app.ready();
   auth = await bearer(app);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 async function upload(files: FilePart[], query = '', headers: Record<string, string> = auth) {
   const form = await multipart(files);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RechargeRecord } from '../db/wallet';
-import { bearer, demoMemberId, testApp } from '../test-support';
-import { addFixtureCategories, addGoods, addMember } from './catalog-fixtures';
+import { bearer, demoMemberId, testApp } from '../../test/server/support';
+import { addFixtureCategories, addGoods, addMember } from '../../test/server/catalog-fixtures';
 import {
   ALIPAY,
   BALANCE,
@@ -12,14 +12,14 @@ import {
   addConvert,
   memberField,
   messageOf,
-} from './order-fixtures';
+} from '../../test/server/order-fixtures';
 
 let app: FastifyInstance;
 let demo: Record<string, string>;
 let other: Record<string, string>;
 let demoId: number;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   addFixtureCategories(app);
   addGoods(app, { id: 9001, title: '测试保温杯', price: 19.9, stock: [100] });
@@ -27,7 +27,7 @@ beforeAll(async () => {
   demo = await bearer(app);
   other = await bearer(app, addMember(app, 'other'));
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const send = (method: Method, url: string, payload?: unknown, who = demo) =>

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../settings';
-import { bearer, demoMemberId, testApp } from '../test-support';
-import { addFixtureCategories, addGoods } from '../routes/catalog-fixtures';
+import { bearer, demoMemberId, testApp } from '../../test/server/support';
+import { addFixtureCategories, addGoods } from '../../test/server/catalog-fixtures';
 import {
   ALIPAY,
   BALANCE,
@@ -14,7 +14,7 @@ import {
   ZTO,
   memberField,
   messageOf,
-} from '../routes/order-fixtures';
+} from '../../test/server/order-fixtures';
 import { PaymentSandbox, resolveSandboxKey, type SandboxNotification } from './provider';
 
 /** The seeded "微信H5支付" method (the h5 way, WeChat Pay). */
@@ -25,7 +25,7 @@ let demo: Record<string, string>;
 let demoId: number;
 
 // The sandbox notifies the server over HTTP, so this server listens on a loopback port.
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp({ paymentSandbox: true });
   addFixtureCategories(app);
   addGoods(app, { id: 9001, title: '测试保温杯', price: 19.9, stock: [100] });
@@ -33,7 +33,7 @@ beforeAll(async () => {
   demo = await bearer(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const send = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) =>
   app.inject({ method, url, headers: demo, payload: payload as object });

@@ -3,21 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { timeText } from '../db';
 import { catalogPicturesReady } from '../routes/catalog';
-import { testApp } from '../test-support';
+import { testApp } from '../../test/server/support';
 
 let app: FastifyInstance;
 const all = <T>(sql: string) => app.db.prepare(sql).all() as T[];
 const one = (sql: string) => app.db.prepare(sql).pluck().get() as number;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   await catalogPicturesReady(app);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 describe('the demo shop', () => {
   it('has the six shortcut categories, each with 3 to 4 sub-categories that all hold goods', () => {

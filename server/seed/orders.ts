@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { timeText } from '../db';
-import { regionNames } from '../db/address';
+import { regionNames } from '../domain/regions';
 import { money } from '../db/order-queries';
 
 /**

@@ -1,6 +1,6 @@
 /** Small catalog fixtures for the server tests (not loaded by the server). */
 import type { FastifyInstance } from 'fastify';
-import { timeText } from '../db';
+import { timeText } from '../../server/db';
 
 /** A top-level category 90 with the sub-categories 91 and 92, apart from the demo shop's. */
 export const FIXTURE_TOP = 90;

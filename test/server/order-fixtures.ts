@@ -1,6 +1,6 @@
 /** Fixtures of the order and payment tests (not loaded by the server). */
 import type { FastifyInstance } from 'fastify';
-import { timeText } from '../db';
+import { timeText } from '../../server/db';
 import { inMinutes } from './catalog-fixtures';
 
 /** The demo member's seeded default address, as the app sends it with an order. */
