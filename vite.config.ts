@@ -1,11 +1,100 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+
+// The build writes `<file>.br` (brotli, quality 11) and `<file>.gz` (gzip, level 9) beside every
+// text file, so that the demo server sends them as they are instead of compressing each answer
+// anew.
+
+/** Files that gain from compression; pictures and fonts in woff2 are compressed already. */
+const compressible = /\.(js|mjs|css|html|json|svg|txt|xml|ico|wasm|ttf|map)$/;
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(path);
+    else yield path;
+  }
+}
+
+/** Writes the compressed twins of every compressible file under `dir`. */
+function precompressDir(dir: string): void {
+  for (const file of filesUnder(dir)) {
+    if (!compressible.test(file)) continue;
+    const bytes = readFileSync(file);
+    const br = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gz = gzipSync(bytes, { level: 9 });
+    // A twin that is not smaller is left out: the server then sends the file itself.
+    if (br.length < bytes.length) {
+      writeFileSync(`${file}.br`, br);
+    }
+    if (gz.length < bytes.length) {
+      writeFileSync(`${file}.gz`, gz);
+    }
+  }
+}
+
+/**
+ * The entry's stylesheet (the shell and the home screen) is small: written into index.html it
+ * no longer blocks the first paint on a request of its own. A sheet that names other files
+ * (url(...)) stays a link, since its addresses are relative to assets/.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'toliva-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (!asset || asset.type !== 'asset') return tag;
+            const css = String(asset.source);
+            if (/url\(/.test(css)) return tag;
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'toliva-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
 
 // The app is served from any folder (the demo server serves it at "/", a real deployment
 // may serve it anywhere), so every address in the build is relative.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), inlineEntryCss(), precompress()],
+  // Every component is written with <script setup>, Vant's with setup(): the Options API and the
+  // devtools hooks would only add weight to the entry script.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,28 +1,41 @@
 /**
  * The performance benchmark: `npm run bench`.
  *
- * 1. Builds the app (`npx vite build`) and prints, from dist/.vite/manifest.json, the bytes of
- *    every lazy chunk and of the entry screen's first load (index.html's entry script and CSS
- *    plus every chunk the home screen pulls in), raw and gzip.
- * 2. Starts the demo shop server on a free loopback port with a fresh data folder and runs
- *    Lighthouse (mobile, simulated throttling, performance only) against the home screen twice:
- *    as a first-time visitor, who meets the privacy prompt, and as a returning one who agreed to
- *    it before (the agreement preset in the browser profile, the HTTP cache still cold).
+ * 1. Builds the app (`npx vite build`, into a scratch folder of its own) and prints, from the
+ *    build's .vite/manifest.json, the bytes of every lazy chunk and of the entry screen's first
+ *    load (index.html's entry script and CSS plus every chunk the home screen pulls in), raw and
+ *    gzip.
+ * 2. Puts bench/stand-in.html beside the build: a page without framework that makes the home's
+ *    exact chain of requests (document → config.json → the two home requests → the banner) with
+ *    the same data. The demo shop server serves both, on a free loopback port with a fresh data
+ *    folder.
+ * 3. Runs Lighthouse (mobile, simulated throttling, performance only): the home once as a
+ *    first-time visitor, who meets the privacy prompt; then, as a visitor who agreed to it
+ *    before (the agreement preset in a fresh browser profile per run, the HTTP cache cold),
+ *    the home and the stand-in in turn, RUNS times each (5 unless BENCH_RUNS says), and the
+ *    goods list, a goods detail and the cart RUNS times each.
  *
- * Prints the score, LCP, TBT, CLS and bytes transferred of each run; the reports are kept in
- * bench/out/. Nothing here fails on a number: it measures and tells.
+ * Prints, for each page, the median and spread of score, FCP, LCP, TBT and CLS, the LCP element
+ * and the median of its phases, and the ratio of the home's LCP to the stand-in's; the reports
+ * are kept in bench/out/. Nothing here fails on a number: it measures and tells.
+ *
+ * Lighthouse 12.2's trace engine cannot read the screenshots of current Chromium builds
+ * (`frame_sequence` in its screenshots handler) and then names no LCP element; 12.8 reads them.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 
 const root = join(import.meta.dirname, '..');
-const dist = join(root, 'dist');
+const scratch = mkdtempSync(join(tmpdir(), 'toliva-bench-'));
+const dist = join(scratch, 'dist');
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const STAND_IN = 'stand-in.html';
 const outDir = join(root, 'bench', 'out');
 const HOME = 'src/pages/goods/index.vue';
 const INDICATOR = 'src/platform/web/vant-ui.ts';
@@ -103,12 +116,12 @@ function printSizes(manifest: Manifest) {
 
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)!;
   const first = closure(manifest, entryKey);
-  if (manifest[HOME]) closure(manifest, HOME, new Set(), first);
-  else console.log(`note: ${HOME} is not in the build; the first load counts the entry only`);
+  // The home screen ships inside the entry script; were it a chunk again, it would count here.
+  if (manifest[HOME]?.isDynamicEntry) closure(manifest, HOME, new Set(), first);
   const js = sum(first.js);
   const css = sum(first.css);
-  // The home screen shows the loading indicator at once, and the indicator's module is loaded
-  // on first use: it joins the first load too, though after the first paint.
+  // Vant's toasts and dialogs come when the first one is shown (the loading indicator is the
+  // platform's own element): not part of the first load, shown for what the first toast adds.
   const indicator = { js: new Set<string>(), css: new Set<string>() };
   if (manifest[INDICATOR]) {
     const needed = closure(manifest, INDICATOR);
@@ -133,10 +146,10 @@ function printSizes(manifest: Manifest) {
   console.log(`  JavaScript  ${kb(js.raw)} raw, ${kb(js.gzip)} gzip`);
   console.log(`  CSS         ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
   console.log(
-    `  together    ${kb(js.raw + css.raw)} raw, ${kb(js.gzip + css.gzip)} gzip (aim: under 80 KB gzip)`,
+    `  together    ${kb(js.raw + css.raw)} raw, ${kb(js.gzip + css.gzip)} gzip (aim: 55 KB gzip or less)`,
   );
   if (indicator.js.size + indicator.css.size > 0) {
-    console.log(`  then the loading indicator (${INDICATOR}, loaded on first use):`);
+    console.log(`  the first toast or dialog adds (${INDICATOR}):`);
     console.log(
       `    JS ${kb(lateJs.raw)} raw, ${kb(lateJs.gzip)} gzip; CSS ${kb(lateCss.raw)} raw, ${kb(lateCss.gzip)} gzip`,
     );
@@ -169,6 +182,7 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DIST_DIR: dist,
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -209,11 +223,20 @@ const chromeFlags = [
 
 interface Measured {
   score: number;
+  fcp: number;
   lcp: number;
   tbt: number;
   cls: number;
   bytes: number;
   lcpElement: string;
+  /** LCP phases as Lighthouse names them (TTFB, Load Delay, Load Time, Render Delay), in ms. */
+  phases: Record<string, number>;
+}
+
+interface LcpElementDetails {
+  items?: Array<{
+    items?: Array<{ node?: { selector?: string; snippet?: string; nodeLabel?: string }; phase?: string; timing?: number }>;
+  }>;
 }
 
 function lighthouse(url: string, report: string, extra: string[] = []): Measured {
@@ -239,24 +262,33 @@ function lighthouse(url: string, report: string, extra: string[] = []): Measured
     throw new Error(`lighthouse failed (exit ${result.status ?? result.signal})`);
   const lhr = JSON.parse(readFileSync(report, 'utf8'));
   const audit = (id: string) => lhr.audits[id]?.numericValue as number;
-  const element =
-    lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  const details = lhr.audits['largest-contentful-paint-element']?.details as
+    | LcpElementDetails
+    | undefined;
+  const element = details?.items?.[0]?.items?.[0]?.node;
+  const phases = Object.fromEntries(
+    (details?.items?.[1]?.items ?? [])
+      .filter((row) => row.phase && typeof row.timing === 'number')
+      .map((row) => [row.phase!, row.timing!]),
+  );
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: audit('first-contentful-paint'),
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     bytes: audit('total-byte-weight'),
     lcpElement: element
-      ? `${element.nodeLabel ?? ''} ${element.snippet ?? ''}`.trim().slice(0, 120)
+      ? (element.selector ?? `${element.nodeLabel ?? ''} ${element.snippet ?? ''}`).trim().slice(0, 120)
       : 'element not named by Lighthouse',
+    phases,
   };
 }
 
 /**
- * A browser profile in which the privacy prompt was agreed to, the way the app itself records
- * it, written from a page of the same origin that does not load the app (so no app file is
- * cached). Lighthouse then attaches to this browser without resetting its storage.
+ * A fresh browser profile in which the privacy prompt was agreed to, the way the app itself
+ * records it, written from a page of the same origin that does not load the app (so no app file
+ * is cached). Lighthouse then attaches to this browser without resetting its storage.
  */
 async function returningVisitorBrowser(
   origin: string,
@@ -295,65 +327,194 @@ async function returningVisitorBrowser(
   return { port, browser };
 }
 
+/** One Lighthouse run as a visitor who agreed to the privacy prompt, in a browser of its own. */
+async function returningRun(origin: string, url: string, report: string): Promise<Measured> {
+  const profile = mkdtempSync(join(scratch, 'profile-'));
+  const { port, browser } = await returningVisitorBrowser(origin, profile);
+  try {
+    return lighthouse(url, report, [`--port=${port}`, '--disable-storage-reset']);
+  } finally {
+    // The profile goes with the scratch folder at the end: Chromium's helpers may still be
+    // writing to it for a moment after the browser has exited.
+    await stop(browser);
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const mostCommon = (values: string[]) => {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
+};
+
+interface Summary {
+  runs: number;
+  score: [number, number, number];
+  fcp: [number, number, number];
+  lcp: [number, number, number];
+  tbt: [number, number, number];
+  cls: [number, number, number];
+  lcpElement: string;
+  phases: Record<string, number>;
+}
+
+/** Median, lowest and highest of each figure over the runs. */
+function summarise(runs: Measured[]): Summary {
+  const spread = (pick: (m: Measured) => number): [number, number, number] => {
+    const values = runs.map(pick);
+    return [median(values), Math.min(...values), Math.max(...values)];
+  };
+  const phaseNames = [...new Set(runs.flatMap((m) => Object.keys(m.phases)))];
+  return {
+    runs: runs.length,
+    score: spread((m) => m.score),
+    fcp: spread((m) => m.fcp),
+    lcp: spread((m) => m.lcp),
+    tbt: spread((m) => m.tbt),
+    cls: spread((m) => m.cls),
+    lcpElement: mostCommon(runs.map((m) => m.lcpElement)),
+    phases: Object.fromEntries(
+      phaseNames.map((name) => [name, median(runs.map((m) => m.phases[name] ?? 0))]),
+    ),
+  };
+}
+
+function printSummary(label: string, m: Summary, aim: string) {
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const row = (name: string, [mid, low, high]: [number, number, number], show: (n: number) => string) =>
+    console.log(`  ${pad(name, 18)} ${padLeft(show(mid), 8)}   (${show(low)} – ${show(high)})`);
+  console.log(`\n${label} — median of ${m.runs} (lowest – highest); aim: ${aim}`);
+  row('performance score', m.score, (n) => String(Math.round(n)));
+  row('FCP', m.fcp, seconds);
+  row('LCP', m.lcp, seconds);
+  row('TBT', m.tbt, (n) => `${Math.round(n)} ms`);
+  row('CLS', m.cls, (n) => n.toFixed(3));
+  console.log(`  LCP element        ${m.lcpElement}`);
+  const phases = Object.entries(m.phases)
+    .map(([name, ms]) => `${name} ${Math.round(ms)} ms`)
+    .join(', ');
+  if (phases) console.log(`  LCP phases         ${phases}`);
+}
+
 function printMeasured(label: string, m: Measured) {
   console.log(`\n${label}`);
-  console.log(`  performance score  ${m.score}   (aim: 95 or more)`);
+  console.log(`  performance score  ${m.score}`);
+  console.log(`  FCP                ${(m.fcp / 1000).toFixed(2)} s`);
   console.log(`  LCP                ${(m.lcp / 1000).toFixed(2)} s   (${m.lcpElement})`);
   console.log(`  TBT                ${Math.round(m.tbt)} ms`);
   console.log(`  CLS                ${m.cls.toFixed(3)}`);
   console.log(`  transferred        ${kb(m.bytes)}`);
 }
 
+/** The stand-in beside the build, with compressed twins as the build writes for its own files. */
+function placeStandIn() {
+  const target = join(dist, STAND_IN);
+  copyFileSync(join(root, 'bench', STAND_IN), target);
+  const bytes = readFileSync(target);
+  writeFileSync(
+    `${target}.br`,
+    brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
+  writeFileSync(`${target}.gz`, gzipSync(bytes, { level: 9 }));
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
   console.log('building the app…');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  );
   if (build.status !== 0) throw new Error('the build failed');
   const manifest = JSON.parse(
     readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'),
   ) as Manifest;
   const firstLoad = printSizes(manifest);
+  placeStandIn();
 
   mkdirSync(outDir, { recursive: true });
-  const scratch = mkdtempSync(join(tmpdir(), 'toliva-bench-'));
   const port = await freePort();
   const server = await startServer(port, join(scratch, 'data'));
   const origin = `http://127.0.0.1:${port}`;
   const url = `${origin}/${HOME_HASH}`;
-  let browser: ChildProcess | undefined;
   try {
-    console.log(`\nLighthouse 12 (mobile) against ${url}`);
+    console.log(`\nLighthouse (mobile) against ${origin}`);
     const first = lighthouse(url, join(outDir, 'lighthouse-first-visit.json'));
     printMeasured(
       'First-time visitor (the privacy prompt stands in front of the home screen)',
       first,
     );
 
-    const returning = await returningVisitorBrowser(origin, join(scratch, 'profile'));
-    browser = returning.browser;
-    const again = lighthouse(url, join(outDir, 'lighthouse-prompt-agreed.json'), [
-      `--port=${returning.port}`,
-      '--disable-storage-reset',
-    ]);
-    printMeasured('Visitor who agreed to the prompt before (cold cache)', again);
+    // App and stand-in in turn, so that a slow moment of the machine falls on both alike.
+    const app: Measured[] = [];
+    const standIn: Measured[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      app.push(await returningRun(origin, url, join(outDir, `lighthouse-home-${run}.json`)));
+      standIn.push(
+        await returningRun(
+          origin,
+          `${origin}/${STAND_IN}`,
+          join(outDir, `lighthouse-stand-in-${run}.json`),
+        ),
+      );
+    }
+    const home = summarise(app);
+    const floor = summarise(standIn);
+    printSummary('Home screen (prompt agreed before, cold cache)', home, 'score 98 or more, LCP ≤ 1.3 × stand-in');
+    printSummary('Stand-in page (the same chain, no framework)', floor, 'the floor');
+    const ratio = home.lcp[0] / floor.lcp[0];
+    console.log(`\n  LCP home / stand-in: ${ratio.toFixed(2)} × (aim: 1.3 × or less)`);
+
+    const groups = (await (await fetch(`${origin}/client/shop/goods/view/10/6`)).json()) as Array<{
+      id: number;
+      goodsList: Array<{ id: number }>;
+    }>;
+    const goods = groups.find((group) => group.goodsList.length)?.goodsList[0];
+    const others: Array<[string, string]> = [
+      ['goods list', `pages/goods/list?cid=${groups[0]?.id ?? 1}`],
+      ['goods detail', `pages/goods/show?id=${goods?.id ?? 1}`],
+      ['cart', 'pages/cart/cart'],
+    ];
+    const screens: Record<string, Summary> = {};
+    for (const [label, path] of others) {
+      const runs: Measured[] = [];
+      for (let run = 1; run <= RUNS; run += 1) {
+        const name = path.split('?')[0].replaceAll('/', '-');
+        runs.push(
+          await returningRun(origin, `${origin}/#/${path}`, join(outDir, `lighthouse-${name}-${run}.json`)),
+        );
+      }
+      screens[label] = summarise(runs);
+      printSummary(`${label} (#/${path})`, screens[label], 'score 97 or more, LCP ≤ 2.0 s, CLS ≤ 0.02');
+    }
 
     writeFileSync(
       join(outDir, 'summary.json'),
-      JSON.stringify({ url, firstLoad, firstVisit: first, promptAgreed: again }, null, 2),
+      JSON.stringify({ origin, firstLoad, firstVisit: first, home, standIn: floor, ratio, screens }, null, 2),
     );
     console.log(`\nreports: ${outDir}`);
   } finally {
-    if (browser) await stop(browser);
     await stop(server);
-    rmSync(scratch, { recursive: true, force: true });
+    removeScratch();
+  }
+}
+
+function removeScratch() {
+  try {
+    rmSync(scratch, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch (error) {
+    console.warn(`could not remove ${scratch}:`, error instanceof Error ? error.message : error);
   }
 }
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
+  removeScratch();
   process.exit(1);
 });

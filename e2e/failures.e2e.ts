@@ -93,15 +93,15 @@ test('a hanging submission blocks the page but not the back button; its late ans
   await form.getByRole('button', { name: '确认提交' }).click();
 
   await expect.poll(() => held !== undefined).toBe(true);
-  await expect(page.locator('.van-toast--loading')).toBeVisible();
-  await expect(page.locator('body')).toHaveClass(/van-toast--unclickable/);
+  await expect(page.locator('.qx-loading')).toBeVisible();
+  await expect(page.locator('body')).toHaveClass(/qx-loading--unclickable/);
   await page.screenshot({ path: `${SHOTS}/failures-hanging.png` });
 
   // The way out stays open while the submission hangs, and the indicator leaves with the screen.
   await form.getByRole('button', { name: '返回' }).click();
   await expect(settings).toBeVisible();
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/);
+  await expect(page.locator('.qx-loading')).toBeHidden();
+  await expect(page.locator('body')).not.toHaveClass(/qx-loading--unclickable/);
 
   // The answer comes at last: the settings menu stays where the member is.
   await held!.fulfill({ status: 200, contentType: 'application/json', body: '{}' });

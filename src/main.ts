@@ -1,9 +1,14 @@
 // Start-up: read the settings, build the platform and the API facade, open the entry screen.
+// The theme comes first, so every style sheet after it (Vant's included) reads its properties.
+import './theme.css';
 import { createApp } from 'vue';
 import AppShell from './core/shell/app-shell.vue';
 import './core/shell/shell.css';
+import './core/shell/access.css';
 import { openableRoutes, reportMissing, startApp } from './core/start';
 import { settingsFile } from './core/settings';
+import { shipEntryView } from './core/pages';
+import EntryView from './pages/goods/index.vue';
 import { createWebPlatform } from './platform/web';
 import { hashUrl } from './platform/web/history';
 
@@ -20,6 +25,8 @@ function showProblem(text: string) {
   box.append(title, message);
   root.replaceChildren(box);
 }
+
+shipEntryView(EntryView);
 
 async function main() {
   const web = createWebPlatform(openableRoutes(), reportMissing);

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -38,12 +39,15 @@ export async function installStatic(
   dirs: StaticDirs,
   site: SiteConfig,
 ): Promise<void> {
-  // Scripts, styles, pages and JSON answers go out compressed (brotli or gzip, as the browser
-  // asks); pictures are compressed already and pass through.
+  // JSON answers go out compressed (brotli or gzip, as the browser asks); the built app's files
+  // carry their compressed twins from the build and go out as they are; pictures are compressed
+  // already and pass through.
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   app.get('/config.json', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
+    // Fetched early by index.html's preload, so it may sit in the cache, but it is checked on
+    // every start: a changed shop address must reach the next launch.
+    reply.header('cache-control', 'no-cache');
     return siteConfig(request, site);
   });
 
@@ -69,13 +73,23 @@ export async function installStatic(
     },
   });
 
-  if (dirs.distDir && existsSync(dirs.distDir)) {
+  const distDir = dirs.distDir && resolve(dirs.distDir);
+  if (distDir && existsSync(distDir)) {
     await app.register(fastifyStatic, {
-      root: dirs.distDir,
+      root: distDir,
       prefix: '/',
       decorateReply: false,
       dotfiles: 'deny',
       index: ['index.html'],
+      // `<file>.br` / `<file>.gz` written by the build, chosen by the browser's accept-encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Files under assets/ are named after their content and never change; the rest
+        // (index.html) names them, and must be checked each time for a new build to reach users.
+        const hashed = relative(distDir, path).split(sep)[0] === 'assets';
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   }
 }

@@ -98,16 +98,16 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
       LIMIT @limit`,
   );
 
+  const topCategories = db.prepare<[], { id: number; title: string; imgUrl: string }>(
+    'SELECT id, title, img_url AS imgUrl FROM shop_category WHERE parent_id = 0 ORDER BY sort_id, id',
+  );
+
   /** Home groups: top-level categories with their goods (those of their sub-categories). */
   app.get('/client/shop/goods/view/:groups/:goods', async (request) => {
     const params = request.params as { groups: string; goods: string };
     const groups = readTop(params.groups);
     const perGroup = readTop(params.goods);
-    const tops = db
-      .prepare<[], { id: number; title: string; imgUrl: string }>(
-        'SELECT id, title, img_url AS imgUrl FROM shop_category WHERE parent_id = 0 ORDER BY sort_id, id',
-      )
-      .all();
+    const tops = topCategories.all();
     const result = [];
     for (const top of tops) {
       if (result.length >= groups) break;
@@ -204,58 +204,72 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     return sendPage(reply, rows, total, paging);
   });
 
+  const detail = {
+    goods: db.prepare<[number], GoodsRow & { subTitle: string; content: string; addTime: string }>(
+      `SELECT ${GOODS_COLUMNS}, g.sub_title AS subTitle, g.content, g.add_time AS addTime
+         FROM shop_goods g WHERE g.id = ? AND g.status = 0`,
+    ),
+    evaluateCount: db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM shop_goods_evaluate WHERE goods_id = ?'),
+    labels: db.prepare<[number], unknown>(
+      `SELECT l.id, l.title FROM shop_label l JOIN shop_goods_label gl ON gl.label_id = l.id
+        WHERE gl.goods_id = ? ORDER BY l.sort_id, l.id`,
+    ),
+    albums: db.prepare<[number], unknown>(
+      `SELECT id, thumb_path AS thumbPath, original_path AS originalPath
+         FROM shop_goods_album WHERE goods_id = ? ORDER BY sort_id, id`,
+    ),
+    fields: db.prepare<[number], unknown>(
+      `SELECT id, option_name AS optionName, option_value AS optionValue
+         FROM shop_goods_field WHERE goods_id = ? ORDER BY sort_id, id`,
+    ),
+    specs: db.prepare<[number], unknown>(
+      `SELECT id AS specId, parent_id AS parentId, title, img_url AS imgUrl
+         FROM shop_goods_spec WHERE goods_id = ? ORDER BY parent_id <> 0, sort_id, id`,
+    ),
+    products: db.prepare<[number], ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM shop_goods_product p WHERE p.goods_id = ? ORDER BY p.id`,
+    ),
+  };
+
+  // Views are counted in memory and written together a moment later (and when the server
+  // stops): reading a detail costs no write of its own. Answers add the views not yet written.
+  const unwrittenViews = new Map<number, number>();
+  const addViews = db.prepare<[number, number]>('UPDATE shop_goods SET click = click + ? WHERE id = ?');
+  const writeViews = db.transaction(() => {
+    for (const [id, views] of unwrittenViews) addViews.run(views, id);
+    unwrittenViews.clear();
+  });
+  let viewsTimer: ReturnType<typeof setTimeout> | undefined;
+  const countView = (id: number) => {
+    unwrittenViews.set(id, (unwrittenViews.get(id) ?? 0) + 1);
+    viewsTimer ??= setTimeout(() => {
+      viewsTimer = undefined;
+      if (db.open) writeViews();
+    }, 1000);
+    viewsTimer.unref?.();
+  };
+  app.addHook('onClose', async () => {
+    clearTimeout(viewsTimer);
+    viewsTimer = undefined;
+    if (db.open && unwrittenViews.size > 0) writeViews();
+  });
+
   /** One goods with everything its detail screen shows; every call counts as a view. */
   app.get('/client/shop/goods/:id', async (request) => {
     const id = readId((request.params as { id: string }).id, '商品不存在或已下架');
-    const counted = db
-      .prepare('UPDATE shop_goods SET click = click + 1 WHERE id = ? AND status = 0')
-      .run(id);
-    if (counted.changes === 0) throw notFound('商品不存在或已下架');
-    const goods = found(
-      db
-        .prepare<[number], GoodsRow & { subTitle: string; content: string; addTime: string }>(
-          `SELECT ${GOODS_COLUMNS}, g.sub_title AS subTitle, g.content, g.add_time AS addTime
-             FROM shop_goods g WHERE g.id = ?`,
-        )
-        .get(id),
-    );
-    const evaluateCount = (
-      db.prepare('SELECT COUNT(*) AS n FROM shop_goods_evaluate WHERE goods_id = ?').get(id) as {
-        n: number;
-      }
-    ).n;
+    const goods = detail.goods.get(id);
+    if (!goods) throw notFound('商品不存在或已下架');
+    countView(id);
     return {
       ...goods,
-      evaluateCount,
-      labels: db
-        .prepare(
-          `SELECT l.id, l.title FROM shop_label l JOIN shop_goods_label gl ON gl.label_id = l.id
-            WHERE gl.goods_id = ? ORDER BY l.sort_id, l.id`,
-        )
-        .all(id),
-      goodsAlbums: db
-        .prepare(
-          `SELECT id, thumb_path AS thumbPath, original_path AS originalPath
-             FROM shop_goods_album WHERE goods_id = ? ORDER BY sort_id, id`,
-        )
-        .all(id),
-      goodsFieldValues: db
-        .prepare(
-          `SELECT id, option_name AS optionName, option_value AS optionValue
-             FROM shop_goods_field WHERE goods_id = ? ORDER BY sort_id, id`,
-        )
-        .all(id),
-      goodsSpecs: db
-        .prepare(
-          `SELECT id AS specId, parent_id AS parentId, title, img_url AS imgUrl
-             FROM shop_goods_spec WHERE goods_id = ? ORDER BY parent_id <> 0, sort_id, id`,
-        )
-        .all(id),
-      goodsProducts: db
-        .prepare<[number], ProductRow>(
-          `SELECT ${PRODUCT_COLUMNS} FROM shop_goods_product p WHERE p.goods_id = ? ORDER BY p.id`,
-        )
-        .all(id),
+      click: goods.click + (unwrittenViews.get(id) ?? 0),
+      evaluateCount: detail.evaluateCount.get(id)!.n,
+      labels: detail.labels.all(id),
+      goodsAlbums: detail.albums.all(id),
+      goodsFieldValues: detail.fields.all(id),
+      goodsSpecs: detail.specs.all(id),
+      goodsProducts: detail.products.all(id),
     };
   });
 

@@ -1,6 +1,7 @@
 // The page table: every screen of the app in the shell's order, with its window settings.
 // A screen's code is found by its path (src/pages/<area>/<screen>.vue) and loaded lazily, so
-// each screen is its own chunk and the first paint loads only the entry screen.
+// each screen is its own chunk; the entry screen alone ships inside the entry script (see
+// `shipEntryView`), so the first paint waits on no chunk of its own.
 import type { Component } from 'vue';
 
 export type TitleBar = 'platform' | 'own' | 'transparent';
@@ -95,6 +96,14 @@ export const pages: readonly PageRow[] = [
 
 export const entryPage = pages[0].path;
 
+/**
+ * The start-up imports the entry screen's view itself and hands it here: the screen then opens
+ * without a chunk request, and the bundler keeps it in the entry script.
+ */
+export function shipEntryView(view: Component): void {
+  pages[0].load = () => Promise.resolve({ default: view });
+}
+
 export function pageRow(path: string): PageRow | undefined {
   return pages.find((page) => page.path === path);
 }
@@ -115,8 +124,8 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: '#3cc51f',
+  color: 'var(--qx-tabbar-text)',
+  selectedColor: 'var(--qx-tabbar-active)',
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',
   height: 50,

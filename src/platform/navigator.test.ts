@@ -139,6 +139,26 @@ describe('browser history', () => {
     expect(history.calls.at(-1)).toBe('exit');
   });
 
+  it.each([
+    ['pages/goods/list?cid=3', []],
+    ['pages/not/built', ['pages/goods/index']],
+    [undefined, ['pages/goods/index']],
+  ])('opened at %s, the screens made at once are those of the tabs %j', (deepLink, tabs) => {
+    const { nav } = started(deepLink);
+    expect(nav.tabEntries().map((entry) => entry.path)).toEqual(tabs);
+  });
+
+  it('the entry tab beneath a deep link is made when back first shows it, and kept', async () => {
+    const { nav, history } = started('pages/goods/show?id=2');
+    const shown: string[][] = [];
+    nav.onChange(() => shown.push(nav.tabEntries().map((entry) => entry.path)));
+    history.back();
+    await tick();
+    expect(shown).toEqual([['pages/goods/index']]);
+    nav.navigateTo('/pages/goods/list?cid=1');
+    expect(nav.tabEntries().map((entry) => entry.path)).toEqual(['pages/goods/index']);
+  });
+
   it('a deep link to a tab screen shows that tab', () => {
     const { nav } = started('pages/account/index');
     expect(paths(nav)).toEqual(['pages/account/index']);

@@ -56,6 +56,12 @@ export function resolvePath(url: string, fromPath: string): string {
 export class StackNavigator implements NavigatorService {
   private readonly routes: Map<string, RouteInfo>;
   private readonly tabs = new Map<string, StackEntry>();
+  /**
+   * Tab screens that have been on top once. A tab beneath a link the app was opened at is not
+   * among them: its screen is made when the member first comes back to it, so it sends nothing
+   * ahead of the screen the link asked for.
+   */
+  private readonly shownTabs = new Set<string>();
   private entries: StackEntry[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
@@ -77,7 +83,7 @@ export class StackNavigator implements NavigatorService {
 
   /** Every tab screen shown so far (they stay alive while hidden). */
   tabEntries(): readonly StackEntry[] {
-    return [...this.tabs.values()];
+    return [...this.tabs.values()].filter((entry) => this.shownTabs.has(entry.path));
   }
 
   top(): StackEntry | undefined {
@@ -103,7 +109,8 @@ export class StackNavigator implements NavigatorService {
    */
   start(entryTab: string, deepLink?: string, depth?: number): void {
     const link = deepLink ? '/' + deepLink.replace(/^\//, '') : undefined;
-    this.showTab(entryTab);
+    if (link && !this.isTab(link)) this.placeTab(entryTab);
+    else this.showTab(entryTab);
     if (link && depth !== undefined && depth > 1 && !this.isTab(link)) {
       const entry = this.lookup(link);
       if (entry) {
@@ -117,6 +124,8 @@ export class StackNavigator implements NavigatorService {
     if (!link) return;
     if (this.isTab(link)) this.switchTab(link);
     else this.navigateTo(link);
+    // A link that opened nothing leaves the entry tab on top: show it now.
+    if (this.entries.length === 1) this.changed();
   }
 
   navigateTo(url: string): void {
@@ -226,14 +235,19 @@ export class StackNavigator implements NavigatorService {
   }
 
   private showTab(path: string): void {
+    if (this.placeTab(path)) this.changed();
+  }
+
+  /** Puts the tab screen at the bottom of the stack, alone, without showing it yet. */
+  private placeTab(path: string): boolean {
     let entry = this.tabs.get(path);
     if (!entry) {
       entry = this.lookup('/' + path);
-      if (!entry) return;
+      if (!entry) return false;
       this.tabs.set(path, entry);
     }
     this.entries = [entry];
-    this.changed();
+    return true;
   }
 
   private lookup(url: string): StackEntry | undefined {
@@ -254,6 +268,7 @@ export class StackNavigator implements NavigatorService {
   }
 
   private changed(): void {
+    if (this.entries.length === 1) this.shownTabs.add(this.entries[0].path);
     for (const listener of this.listeners) listener();
   }
 }

@@ -37,15 +37,17 @@ export function createWebPlatform(routes: RouteInfo[], onMissing: (url: string) 
     navigator,
     followHistory: () => followHistory(overlays, navigator),
     async readJson(name) {
+      // A plain GET, so that it takes the answer of index.html's
+      // `<link rel="preload" as="fetch" crossorigin>`, fetched while the scripts load.
       const address = new URL(name, document.baseURI).href;
-      const result = await transfer.request({
-        url: address,
-        method: 'GET',
-        header: { Accept: 'application/json' },
-        dataType: 'json',
-        timeout: 60000,
-      });
-      return result.statusCode === 200 && typeof result.data === 'object' ? result.data : undefined;
+      try {
+        const response = await fetch(address, { signal: AbortSignal.timeout(60000) });
+        if (response.status !== 200) return undefined;
+        const data: unknown = await response.json();
+        return typeof data === 'object' ? data : undefined;
+      } catch {
+        return undefined;
+      }
     },
   };
 }

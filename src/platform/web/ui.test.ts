@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UiService } from '../types';
+import type { IndicatorKit } from './loading-indicator';
 import { createUi, type ToastKit } from './ui';
 
 /** Vant's toast as a record of what was drawn: "toast:<text>", "loading:<text>[:mask]", "close". */
@@ -10,11 +11,13 @@ function drawnUi(): { ui: UiService; drawn: string[] } {
     showLoadingToast: (options: { message: string; forbidClick: boolean }) =>
       drawn.push(`loading:${options.message}${options.forbidClick ? ':mask' : ''}`),
     closeToast: () => drawn.push('close'),
+    // A toast drawn over the indicator replaces it, as on a phone: nothing of its own to record.
+    giveWay: () => {},
     showDialog: () => Promise.resolve(),
     showConfirmDialog: () => Promise.resolve(),
-  } as unknown as ToastKit;
+  } as unknown as ToastKit & IndicatorKit;
   const load = () => Promise.resolve(kit);
-  return { ui: createUi({ plain: load, withIcons: load }), drawn };
+  return { ui: createUi({ plain: load, withIcons: load, indicator: load }), drawn };
 }
 
 /** Lets queued drawing run and moves the clock on. */
