@@ -159,6 +159,35 @@ test.describe('home screen', () => {
     expect(groupRequests).toHaveLength(2);
   });
 
+  test('the keyboard reaches every goods, shortcut and "更多" with Tab; Enter opens a goods; zoom is allowed', async ({
+    page,
+    shop,
+  }) => {
+    const { groups, home } = await openHome(shop);
+    const goodsCount = groups.reduce((sum, group) => sum + group.goodsList.length, 0);
+    await expect(home.locator('.home__goods')).toHaveCount(goodsCount);
+
+    // Walk the whole page with Tab, marking each element the focus lands on.
+    const stops = await page.locator('button, a[href], input, [tabindex="0"]').count();
+    for (let press = 0; press < stops + 5; press++) {
+      await page.keyboard.press('Tab');
+      await page.evaluate(() => document.activeElement?.setAttribute('data-tabbed', ''));
+    }
+    await expect(home.locator('.home__goods[data-tabbed]')).toHaveCount(goodsCount);
+    await expect(home.locator('.home__shortcut[data-tabbed]')).toHaveCount(6);
+    await expect(home.locator('.home__more[data-tabbed]')).toHaveCount(groups.length);
+
+    // A goods tile is a real button: focused, Enter opens its detail.
+    const first = groups[0].goodsList[0];
+    await home.locator('.home__goods', { hasText: first.title }).first().focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`#/pages/goods/show\\?id=${first.id}$`));
+
+    // The phone may zoom the page: the viewport sets no maximum scale and no user-scalable=no.
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toBe('width=device-width, initial-scale=1, viewport-fit=cover');
+  });
+
   test('a goods item and a shortcut open their screens with their query', async ({
     page,
     shop,

@@ -59,7 +59,10 @@ test('follow, confirm and cancel orders from the account tab', async ({ page, sh
     unpaidOrders.map(() => '待付款'),
   );
   const unpaid = unpaidPage.locator(`.order-card[data-order-no="${unpaidNo}"]`);
-  await expect(unpaid.getByRole('button')).toHaveText(['取消订单', '立即付款']);
+  await expect(unpaid.locator('.order-buttons').getByRole('button')).toHaveText([
+    '取消订单',
+    '立即付款',
+  ]);
   await screenshot(page, 'orders-unpaid');
 
   // Each tab shows its own orders; "全部" holds every order of the member.
@@ -70,7 +73,10 @@ test('follow, confirm and cancel orders from the account tab', async ({ page, sh
   await expect(shipped).toHaveCount(1);
   await expect(shipped).toHaveAttribute('data-order-no', shippedNo);
   await expect(shipped.locator('.order-card__state')).toHaveText('待收货');
-  await expect(shipped.getByRole('button')).toHaveText(['查看物流', '确认收货']);
+  await expect(shipped.locator('.order-buttons').getByRole('button')).toHaveText([
+    '查看物流',
+    '确认收货',
+  ]);
 
   await list.getByRole('tab', { name: '全部' }).click();
   const allPage = list.locator('[data-state="0"]');
@@ -120,7 +126,10 @@ test('follow, confirm and cancel orders from the account tab', async ({ page, sh
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.van-toast').getByText('交易成功')).toBeVisible();
   await expect(shipped.locator('.order-card__state')).toHaveText('待评价');
-  await expect(shipped.getByRole('button')).toHaveText(['查看物流', '去评价']);
+  await expect(shipped.locator('.order-buttons').getByRole('button')).toHaveText([
+    '查看物流',
+    '去评价',
+  ]);
 
   // The unpaid order: "取消" keeps it, "确定" cancels it in place.
   await list.getByRole('tab', { name: '待付款' }).click();
@@ -134,7 +143,7 @@ test('follow, confirm and cancel orders from the account tab', async ({ page, sh
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.van-toast').getByText('订单已取消')).toBeVisible();
   await expect(unpaid.locator('.order-card__state')).toHaveText('交易取消');
-  await expect(unpaid.getByRole('button')).toHaveCount(0);
+  await expect(unpaid.locator('.order-buttons').getByRole('button')).toHaveCount(0);
   await expect(unpaidPage).toBeInViewport({ ratio: 0.99 });
   await screenshot(page, 'orders-cancelled');
 

@@ -38,9 +38,14 @@ describe('content footer', () => {
     );
     expect(shown).toEqual(titles);
     expect(root.querySelectorAll('.qx-content-footer__divider')).toHaveLength(dividers);
-    expect(root.querySelector('.qx-content-footer__links')!.lastElementChild!.className).toBe(
-      'qx-content-footer__link',
+    expect(root.querySelector('.qx-content-footer__links')!.lastElementChild!.tagName).toBe(
+      'BUTTON',
     );
+    expect(
+      root
+        .querySelector('.qx-content-footer__links')!
+        .lastElementChild!.classList.contains('qx-content-footer__link'),
+    ).toBe(true);
   });
 
   it('a link opens its page; the filing number asks the screen instead of following its href', () => {
