@@ -115,7 +115,7 @@ test('apply for a refund from an order and send back the goods of an accepted re
   await expect(card.getByRole('button', { name: '去发货' })).toHaveCount(0);
   const waitingCard = list.locator(`.refund-card[data-refund-id="${awaiting!.id}"]`);
   await expect(waitingCard.locator('.refund-card__state')).toHaveText('待买家发货');
-  await expect(waitingCard.locator('.refund-card__state')).toHaveCSS('color', 'rgb(233, 59, 61)');
+  await expect(waitingCard.locator('.refund-card__state')).toHaveCSS('color', 'rgb(207, 40, 43)');
   await screenshot(page, 'refund-list');
 
   await card.click();
