@@ -12,11 +12,11 @@ export const DEMO_USER = { userName: 'demo', password: process.env.DEMO_PASSWORD
 export const SHOTS = process.env.E2E_SHOTS ?? process.env.E2E_OUT ?? 'e2e/out';
 
 /**
- * Whether the accessibility check also fails a journey on too little colour contrast. Off while
- * the theme's colours are being reworked (E2E_CHECK_CONTRAST=1 turns it on); its findings are
- * still written to the axe log.
+ * Whether the accessibility check also fails a journey on too little colour contrast: on, unless
+ * E2E_CHECK_CONTRAST=0 (for trying out colours); its findings are written to the axe log either
+ * way.
  */
-export const CHECK_CONTRAST = process.env.E2E_CHECK_CONTRAST === '1';
+export const CHECK_CONTRAST = process.env.E2E_CHECK_CONTRAST !== '0';
 
 /** When set, every serious or critical axe finding is appended to this file, one JSON a line. */
 const AXE_LOG = process.env.E2E_AXE_LOG;
@@ -74,11 +74,20 @@ async function watchAccessibility(page: Page, testTitle: string) {
   let queue = Promise.resolve();
 
   const analyse = async () => {
+    // A dialog or panel still fading in or out is read at its passing opacity: wait for it.
+    await page
+      .waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      )
+      .catch(() => undefined);
     const signature = await page.evaluate(screenSignature);
     if (signature === null || seen.has(signature)) return;
     seen.add(signature);
+    // Toasts pass by in a second or two and may fade while axe reads them; their colours come
+    // from the theme like every other text.
     const results = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+      .exclude('.van-toast')
       .analyze();
     for (const violation of results.violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;

@@ -28,12 +28,12 @@ const PAGE_STYLE = `
   h1 { margin: 0 0 28px; font-size: 20px; font-weight: 600; }
   .cashier__provider { margin: 0; color: #666; font-size: 15px; }
   .cashier__amount { margin: 8px 0 4px; font-size: 36px; font-weight: 600; }
-  .cashier__no { margin: 0 0 32px; color: #999; font-size: 13px; word-break: break-all; }
-  .cashier__message { margin: 0 0 32px; color: #e93b3d; font-size: 15px; }
+  .cashier__no { margin: 0 0 32px; color: #6d6d6d; font-size: 13px; word-break: break-all; }
+  .cashier__message { margin: 0 0 32px; color: #cf282b; font-size: 15px; }
   button, .cashier__back { display: block; box-sizing: border-box; width: 100%; height: 46px; border-radius: 23px; font-size: 16px; }
-  button { border: none; background: #07c160; color: #fff; }
+  button { border: none; background: #06883f; color: #fff; }
   .cashier__back { margin-top: 14px; line-height: 46px; border: 1px solid #ddd; background: #fff; color: #666; text-decoration: none; }
-  .cashier__note { margin-top: 28px; color: #999; font-size: 12px; }
+  .cashier__note { margin-top: 28px; color: #6d6d6d; font-size: 12px; }
 `;
 
 function page(body: string): string {
