@@ -235,7 +235,11 @@ interface Measured {
 
 interface LcpElementDetails {
   items?: Array<{
-    items?: Array<{ node?: { selector?: string; snippet?: string; nodeLabel?: string }; phase?: string; timing?: number }>;
+    items?: Array<{
+      node?: { selector?: string; snippet?: string; nodeLabel?: string };
+      phase?: string;
+      timing?: number;
+    }>;
   }>;
 }
 
@@ -263,8 +267,7 @@ function lighthouse(url: string, report: string, extra: string[] = []): Measured
   const lhr = JSON.parse(readFileSync(report, 'utf8'));
   const audit = (id: string) => lhr.audits[id]?.numericValue as number;
   const details = lhr.audits['largest-contentful-paint-element']?.details as
-    | LcpElementDetails
-    | undefined;
+    LcpElementDetails | undefined;
   const element = details?.items?.[0]?.items?.[0]?.node;
   const phases = Object.fromEntries(
     (details?.items?.[1]?.items ?? [])
@@ -279,7 +282,9 @@ function lighthouse(url: string, report: string, extra: string[] = []): Measured
     cls: audit('cumulative-layout-shift'),
     bytes: audit('total-byte-weight'),
     lcpElement: element
-      ? (element.selector ?? `${element.nodeLabel ?? ''} ${element.snippet ?? ''}`).trim().slice(0, 120)
+      ? (element.selector ?? `${element.nodeLabel ?? ''} ${element.snippet ?? ''}`)
+          .trim()
+          .slice(0, 120)
       : 'element not named by Lighthouse',
     phases,
   };
@@ -385,8 +390,11 @@ function summarise(runs: Measured[]): Summary {
 
 function printSummary(label: string, m: Summary, aim: string) {
   const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-  const row = (name: string, [mid, low, high]: [number, number, number], show: (n: number) => string) =>
-    console.log(`  ${pad(name, 18)} ${padLeft(show(mid), 8)}   (${show(low)} – ${show(high)})`);
+  const row = (
+    name: string,
+    [mid, low, high]: [number, number, number],
+    show: (n: number) => string,
+  ) => console.log(`  ${pad(name, 18)} ${padLeft(show(mid), 8)}   (${show(low)} – ${show(high)})`);
   console.log(`\n${label} — median of ${m.runs} (lowest – highest); aim: ${aim}`);
   row('performance score', m.score, (n) => String(Math.round(n)));
   row('FCP', m.fcp, seconds);
@@ -466,7 +474,11 @@ async function main() {
     }
     const home = summarise(app);
     const floor = summarise(standIn);
-    printSummary('Home screen (prompt agreed before, cold cache)', home, 'score 98 or more, LCP ≤ 1.3 × stand-in');
+    printSummary(
+      'Home screen (prompt agreed before, cold cache)',
+      home,
+      'score 98 or more, LCP ≤ 1.3 × stand-in',
+    );
     printSummary('Stand-in page (the same chain, no framework)', floor, 'the floor');
     const ratio = home.lcp[0] / floor.lcp[0];
     console.log(`\n  LCP home / stand-in: ${ratio.toFixed(2)} × (aim: 1.3 × or less)`);
@@ -487,16 +499,28 @@ async function main() {
       for (let run = 1; run <= RUNS; run += 1) {
         const name = path.split('?')[0].replaceAll('/', '-');
         runs.push(
-          await returningRun(origin, `${origin}/#/${path}`, join(outDir, `lighthouse-${name}-${run}.json`)),
+          await returningRun(
+            origin,
+            `${origin}/#/${path}`,
+            join(outDir, `lighthouse-${name}-${run}.json`),
+          ),
         );
       }
       screens[label] = summarise(runs);
-      printSummary(`${label} (#/${path})`, screens[label], 'score 97 or more, LCP ≤ 2.0 s, CLS ≤ 0.02');
+      printSummary(
+        `${label} (#/${path})`,
+        screens[label],
+        'score 97 or more, LCP ≤ 2.0 s, CLS ≤ 0.02',
+      );
     }
 
     writeFileSync(
       join(outDir, 'summary.json'),
-      JSON.stringify({ origin, firstLoad, firstVisit: first, home, standIn: floor, ratio, screens }, null, 2),
+      JSON.stringify(
+        { origin, firstLoad, firstVisit: first, home, standIn: floor, ratio, screens },
+        null,
+        2,
+      ),
     );
     console.log(`\nreports: ${outDir}`);
   } finally {

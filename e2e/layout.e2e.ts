@@ -8,7 +8,8 @@ import { test, expect, screenshot, settled } from './fixtures';
  * Where an icon font glyph stands in its box: its line height. A box of the row's height with a
  * 14 px line puts the glyph at the top of the box, above the text beside it.
  */
-const lineHeight = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).lineHeight);
+const lineHeight = (locator: Locator) =>
+  locator.evaluate((element) => getComputedStyle(element).lineHeight);
 
 test('goods detail: the see-through title bar turns white with its title as the page scrolls', async ({
   page,

@@ -2,12 +2,21 @@
 import { test, expect } from './fixtures';
 
 test.describe('app shell', () => {
-  test('first launch asks for privacy consent once, then opens on the home tab', async ({ page, shop }) => {
+  test('first launch asks for privacy consent once, then opens on the home tab', async ({
+    page,
+    shop,
+  }) => {
     await shop.open('', { privacyAgreed: false });
     const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' });
     await expect(prompt).toBeVisible();
-    await expect(prompt.getByRole('link', { name: '《用户服务协议》' })).toHaveAttribute('href', /userService\.html$/);
-    await expect(prompt.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute('href', /privacy\.html$/);
+    await expect(prompt.getByRole('link', { name: '《用户服务协议》' })).toHaveAttribute(
+      'href',
+      /userService\.html$/,
+    );
+    await expect(prompt.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute(
+      'href',
+      /privacy\.html$/,
+    );
 
     // Refusing leaves the app unusable behind the prompt.
     await prompt.getByRole('button', { name: '暂不同意' }).click();
@@ -27,14 +36,19 @@ test.describe('app shell', () => {
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0);
   });
 
-  test('a deep link opens its screen above the home tab, and back reaches home', async ({ page, shop }) => {
+  test('a deep link opens its screen above the home tab, and back reaches home', async ({
+    page,
+    shop,
+  }) => {
     const { body: pagesList } = await shop.api<Array<{ id: number; title: string }>>(
       '/client/article/view/channel/content/5?siteId=1&categoryId=70',
     );
     const article = pagesList[0];
     await shop.open(`#/pages/content/show?id=${article.id}`);
     await expect(shop.screen('pages/content/show')).toBeVisible();
-    await expect(shop.screen('pages/content/show').locator('.qx-navbar__title')).toHaveText(article.title);
+    await expect(shop.screen('pages/content/show').locator('.qx-navbar__title')).toHaveText(
+      article.title,
+    );
     await expect(page).toHaveTitle(article.title);
     await expect(page.locator('.qx-tabbar')).toHaveCount(0);
 
@@ -44,9 +58,15 @@ test.describe('app shell', () => {
     await expect(page.locator('.qx-tabbar')).toBeVisible();
   });
 
-  test('a config.json without apiBaseUrl shows what is missing instead of a blank page', async ({ page, shop }) => {
+  test('a config.json without apiBaseUrl shows what is missing instead of a blank page', async ({
+    page,
+    shop,
+  }) => {
     await page.route('**/config.json', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ agreementUrl: 'x' }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ agreementUrl: 'x' }),
+      }),
     );
     await shop.open();
     const alert = page.getByRole('alert');

@@ -2,7 +2,14 @@
 import { reactive } from 'vue';
 import { Api } from '../src/core/api';
 import { HttpClient } from '../src/core/http-client';
-import { screenContext, type AppContext, type Query, type ScreenClass, type ScreenContext, type ScreenHooks } from '../src/core/screen';
+import {
+  screenContext,
+  type AppContext,
+  type Query,
+  type ScreenClass,
+  type ScreenContext,
+  type ScreenHooks,
+} from '../src/core/screen';
 import type { Settings } from '../src/core/settings';
 import { ACCESS_TOKEN, REFRESH_TOKEN } from '../src/core/storage-keys';
 import { fakePlatform, FakeWindow, type FakePlatform } from './fake-platform';
@@ -26,12 +33,21 @@ export interface TestApp extends AppContext {
 export function testApp(server = new ScriptedServer(), settings: Settings = testSettings): TestApp {
   const platform = fakePlatform(server);
   const http = new HttpClient(server, settings.apiBaseUrl, 60000);
-  const api = new Api({ http, ui: platform.ui, storage: platform.storage, navigator: platform.navigator, transfer: server });
+  const api = new Api({
+    http,
+    ui: platform.ui,
+    storage: platform.storage,
+    navigator: platform.navigator,
+    transfer: server,
+  });
   return { api, platform, settings, server };
 }
 
 /** The app with a member signed in: both tokens kept, as after a login. */
-export function memberApp(server = new ScriptedServer(), settings: Settings = testSettings): TestApp {
+export function memberApp(
+  server = new ScriptedServer(),
+  settings: Settings = testSettings,
+): TestApp {
   const app = testApp(server, settings);
   app.platform.storage.set(ACCESS_TOKEN, 'member-access');
   app.platform.storage.set(REFRESH_TOKEN, 'member-refresh');
@@ -80,5 +96,6 @@ const realSetImmediate = globalThis.setImmediate;
 
 /** Lets every pending reply and continuation run (works under fake timers too). */
 export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => realSetImmediate(resolve));
+  for (let i = 0; i < rounds; i += 1)
+    await new Promise<void>((resolve) => realSetImmediate(resolve));
 }

@@ -115,7 +115,15 @@ export class ScriptedServer implements TransferService {
   ): Promise<TransferResult> {
     const url = address.startsWith(BASE_URL) ? address.slice(BASE_URL.length) : address;
     const [path, query = ''] = url.split('?');
-    const recorded: RecordedRequest = { method, url, path, query, body, header: { ...header }, filePath };
+    const recorded: RecordedRequest = {
+      method,
+      url,
+      path,
+      query,
+      body,
+      header: { ...header },
+      filePath,
+    };
     this.requests.push(recorded);
     const rule = this.rules.find(
       (candidate) =>
@@ -130,7 +138,8 @@ export class ScriptedServer implements TransferService {
     let reply: Reply = { status: 404, body: { message: 'not scripted' } };
     if (rule) {
       rule.times -= 1;
-      reply = typeof rule.responder === 'function' ? await rule.responder(recorded) : rule.responder;
+      reply =
+        typeof rule.responder === 'function' ? await rule.responder(recorded) : rule.responder;
     }
     await Promise.resolve();
     if (reply.networkError !== undefined) {
@@ -157,8 +166,17 @@ export class ScriptedServer implements TransferService {
 }
 
 /** The `x-pagination` header of a page. */
-export function pagination(totalCount: number, pageSize = 10, pageIndex = 1): Record<string, string> {
+export function pagination(
+  totalCount: number,
+  pageSize = 10,
+  pageIndex = 1,
+): Record<string, string> {
   return {
-    'x-pagination': JSON.stringify({ totalCount, totalPages: Math.ceil(totalCount / pageSize), pageSize, pageIndex }),
+    'x-pagination': JSON.stringify({
+      totalCount,
+      totalPages: Math.ceil(totalCount / pageSize),
+      pageSize,
+      pageIndex,
+    }),
   };
 }

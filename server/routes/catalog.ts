@@ -209,8 +209,9 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
       `SELECT ${GOODS_COLUMNS}, g.sub_title AS subTitle, g.content, g.add_time AS addTime
          FROM shop_goods g WHERE g.id = ? AND g.status = 0`,
     ),
-    evaluateCount: db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM shop_goods_evaluate WHERE goods_id = ?'),
+    evaluateCount: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM shop_goods_evaluate WHERE goods_id = ?',
+    ),
     labels: db.prepare<[number], unknown>(
       `SELECT l.id, l.title FROM shop_label l JOIN shop_goods_label gl ON gl.label_id = l.id
         WHERE gl.goods_id = ? ORDER BY l.sort_id, l.id`,
@@ -235,7 +236,9 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
   // Views are counted in memory and written together a moment later (and when the server
   // stops): reading a detail costs no write of its own. Answers add the views not yet written.
   const unwrittenViews = new Map<number, number>();
-  const addViews = db.prepare<[number, number]>('UPDATE shop_goods SET click = click + ? WHERE id = ?');
+  const addViews = db.prepare<[number, number]>(
+    'UPDATE shop_goods SET click = click + ? WHERE id = ?',
+  );
   const writeViews = db.transaction(() => {
     for (const [id, views] of unwrittenViews) addViews.run(views, id);
     unwrittenViews.clear();

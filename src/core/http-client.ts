@@ -72,7 +72,10 @@ export class HttpClient {
   ) {
     this.config = Object.freeze({
       baseUrl,
-      header: Object.freeze({ 'Content-Type': 'application/json;charset=UTF-8' }) as Record<string, string>,
+      header: Object.freeze({ 'Content-Type': 'application/json;charset=UTF-8' }) as Record<
+        string,
+        string
+      >,
       data: Object.freeze({}),
       method: 'GET' as Method,
       load: false,
@@ -86,7 +89,10 @@ export class HttpClient {
   }
 
   /** Sends one request. `interceptor` defaults to the client's own hooks. */
-  async request(options: RequestOptions, interceptor: Interceptor = this.interceptor): Promise<Response> {
+  async request(
+    options: RequestOptions,
+    interceptor: Interceptor = this.interceptor,
+  ): Promise<Response> {
     const defaults = this.config;
     const baseUrl = options.baseUrl ?? defaults.baseUrl;
     // Every field is this request's own copy: nothing it or its hooks do reaches the defaults.

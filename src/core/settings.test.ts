@@ -14,7 +14,9 @@ describe('readSettings', () => {
   });
 
   it('takes every key, strips the trailing slash of the base address, and leaves absent keys empty', () => {
-    expect(readSettings({ apiBaseUrl: 'https://shop.test/api/', footerNotice: '版权所有' })).toEqual({
+    expect(
+      readSettings({ apiBaseUrl: 'https://shop.test/api/', footerNotice: '版权所有' }),
+    ).toEqual({
       ok: true,
       settings: {
         apiBaseUrl: 'https://shop.test/api',

@@ -17,14 +17,24 @@ export interface Settings {
 }
 
 export const settingsFile = 'config.json';
-const keys = ['apiBaseUrl', 'agreementUrl', 'privacyUrl', 'footerNotice', 'filingNumber', 'filingLookupUrl'] as const;
+const keys = [
+  'apiBaseUrl',
+  'agreementUrl',
+  'privacyUrl',
+  'footerNotice',
+  'filingNumber',
+  'filingLookupUrl',
+] as const;
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; problem: string };
 
 /** Checks what config.json held; `body` is its parsed JSON, or undefined when it could not be read. */
 export function readSettings(body: unknown): SettingsResult {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
-    return { ok: false, problem: `无法读取配置文件 ${settingsFile}，请确认它与 index.html 放在一起，并且是有效的 JSON。` };
+    return {
+      ok: false,
+      problem: `无法读取配置文件 ${settingsFile}，请确认它与 index.html 放在一起，并且是有效的 JSON。`,
+    };
   }
   const record = body as Record<string, unknown>;
   const base = record.apiBaseUrl;

@@ -15,7 +15,8 @@ export function openableRoutes(): RouteInfo[] {
 /** Why a link opened nothing; logged so that a missing screen is easy to spot. */
 export function reportMissing(url: string): void {
   const path = url.replace(/^\//, '').split('?')[0];
-  if (pageRow(path)) console.error(`Toliva: the screen ${path} is not built yet; "${url}" opens nothing`);
+  if (pageRow(path))
+    console.error(`Toliva: the screen ${path} is not built yet; "${url}" opens nothing`);
   else console.error(`Toliva: no page answers "${url}"`);
 }
 

@@ -21,14 +21,20 @@ function expiredMember() {
 describe('token renewal', () => {
   it('five concurrent 401s share one renewal and each gets its own answer', async () => {
     const app = expiredMember();
-    const held = app.server.hold('POST', RENEW_PATH, { body: { accessToken: 'new', refreshToken: 'r2' } });
-    const results = Promise.all([1, 2, 3, 4, 5].map((n) => app.api.request<{ item: string }>({ url: `/account/item/${n}` })));
+    const held = app.server.hold('POST', RENEW_PATH, {
+      body: { accessToken: 'new', refreshToken: 'r2' },
+    });
+    const results = Promise.all(
+      [1, 2, 3, 4, 5].map((n) => app.api.request<{ item: string }>({ url: `/account/item/${n}` })),
+    );
     await settle();
     held.release();
     const answers = await results;
     expect(answers.map((answer) => answer?.data.item)).toEqual(['1', '2', '3', '4', '5']);
     expect(app.server.log.filter((line) => line === `POST ${RENEW_PATH}`)).toHaveLength(1);
-    expect(app.server.requests.find((request) => request.path === RENEW_PATH)!.body).toEqual({ refreshToken: 'r1' });
+    expect(app.server.requests.find((request) => request.path === RENEW_PATH)!.body).toEqual({
+      refreshToken: 'r1',
+    });
     expect(app.platform.storage.get(ACCESS_TOKEN)).toBe('new');
     expect(app.platform.storage.get(REFRESH_TOKEN)).toBe('r2');
     expect(app.platform.modals).toEqual([]);
@@ -42,16 +48,25 @@ describe('token renewal', () => {
     await app.api.request({ url: '/account/item/1' });
     late.release();
     expect((await second)?.data).toEqual({ item: '2' });
-    expect(app.server.log.filter((line) => line.startsWith('POST'))).toEqual([`POST ${RENEW_PATH}`]);
+    expect(app.server.log.filter((line) => line.startsWith('POST'))).toEqual([
+      `POST ${RENEW_PATH}`,
+    ]);
   });
 
   it('a refused renewal forgets both tokens and shows the login-expired dialog once', async () => {
     const app = expiredMember();
-    app.server.on('POST', RENEW_PATH, { status: 403, body: { code: 10100, message: '登录已过期' } });
-    const results = await Promise.all([1, 2, 3, 4, 5].map((n) => app.api.request({ url: `/account/item/${n}` })));
+    app.server.on('POST', RENEW_PATH, {
+      status: 403,
+      body: { code: 10100, message: '登录已过期' },
+    });
+    const results = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => app.api.request({ url: `/account/item/${n}` })),
+    );
     await settle();
     expect(results).toEqual([undefined, undefined, undefined, undefined, undefined]);
-    expect(app.platform.modals).toEqual([{ title: '登录过期', content: '请重新登录账户', showCancel: false }]);
+    expect(app.platform.modals).toEqual([
+      { title: '登录过期', content: '请重新登录账户', showCancel: false },
+    ]);
     expect(app.platform.navCalls).toEqual([{ kind: 'navigateTo', url: '/pages/account/login' }]);
     expect(app.platform.storage.get(ACCESS_TOKEN)).toBeUndefined();
     expect(app.platform.storage.get(REFRESH_TOKEN)).toBeUndefined();
@@ -62,7 +77,9 @@ describe('token renewal', () => {
     app.server.once('POST', RENEW_PATH, { networkError: '网络连接失败' });
     expect(await app.api.request({ url: '/account/item/1' })).toBeUndefined();
     expect(app.platform.storage.get(REFRESH_TOKEN)).toBe('r1');
-    expect(app.platform.modals).toEqual([{ title: '温馨提示', content: '网络连接失败，请检查网络后重试', showCancel: false }]);
+    expect(app.platform.modals).toEqual([
+      { title: '温馨提示', content: '网络连接失败，请检查网络后重试', showCancel: false },
+    ]);
   });
 
   it('sends the request again with its own headers and what it expects of the answer', async () => {
@@ -98,7 +115,11 @@ describe('token renewal', () => {
     app.server.on('GET', '/account/stubborn', expired);
     app.server.on('POST', RENEW_PATH, { body: { accessToken: 'new', refreshToken: 'r2' } });
     expect(await app.api.request({ url: '/account/stubborn' })).toBeUndefined();
-    expect(app.server.log).toEqual(['GET /account/stubborn', `POST ${RENEW_PATH}`, 'GET /account/stubborn']);
+    expect(app.server.log).toEqual([
+      'GET /account/stubborn',
+      `POST ${RENEW_PATH}`,
+      'GET /account/stubborn',
+    ]);
   });
 });
 

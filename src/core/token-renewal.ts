@@ -28,7 +28,8 @@ export class TokenRenewal {
     const current = this.storage.get<string>(ACCESS_TOKEN);
     const sentWith = config.header.Authorization;
     // Another request renewed the token while this one was on its way: just send it again.
-    const renewedMeanwhile = current !== undefined && sentWith !== undefined && sentWith !== `Bearer ${current}`;
+    const renewedMeanwhile =
+      current !== undefined && sentWith !== undefined && sentWith !== `Bearer ${current}`;
     if (!renewedMeanwhile) {
       if (this.storage.get<string>(REFRESH_TOKEN) === undefined) {
         this.guest(config.method);
@@ -69,7 +70,11 @@ export class TokenRenewal {
   private async refresh(): Promise<boolean> {
     const refreshToken = this.storage.get<string>(REFRESH_TOKEN);
     try {
-      const answer = await this.api.request<Tokens>({ url: RENEW_PATH, method: 'POST', data: { refreshToken } });
+      const answer = await this.api.request<Tokens>({
+        url: RENEW_PATH,
+        method: 'POST',
+        data: { refreshToken },
+      });
       const tokens = answer?.data;
       if (tokens?.accessToken && tokens.refreshToken) {
         this.storage.set(ACCESS_TOKEN, tokens.accessToken);

@@ -58,7 +58,11 @@ describe('relative links', () => {
   });
 
   it('queries reach screens as decoded text', () => {
-    expect(parseQuery('q=%E8%93%9D%E7%89%99%20%26%20a&cid=12&flag')).toEqual({ q: '蓝牙 & a', cid: '12', flag: '' });
+    expect(parseQuery('q=%E8%93%9D%E7%89%99%20%26%20a&cid=12&flag')).toEqual({
+      q: '蓝牙 & a',
+      cid: '12',
+      flag: '',
+    });
   });
 
   it('a screen resolves its links from its own directory even when covered', () => {
@@ -67,7 +71,11 @@ describe('relative links', () => {
     const fromAccount = screenNav(nav, 'pages/account/index');
     nav.navigateTo('/pages/goods/list');
     fromAccount.navigateTo('setting/index');
-    expect(paths(nav)).toEqual(['pages/goods/index', 'pages/goods/list', 'pages/account/setting/index']);
+    expect(paths(nav)).toEqual([
+      'pages/goods/index',
+      'pages/goods/list',
+      'pages/account/setting/index',
+    ]);
   });
 });
 
@@ -110,7 +118,10 @@ describe('the page stack', () => {
 
   it('a link to a page the app does not have opens nothing and is reported', () => {
     const missing: string[] = [];
-    const nav = new StackNavigator({ routes: routes.filter((r) => r.path !== 'pages/news/list'), onMissing: (u) => missing.push(u) });
+    const nav = new StackNavigator({
+      routes: routes.filter((r) => r.path !== 'pages/news/list'),
+      onMissing: (u) => missing.push(u),
+    });
     nav.start('pages/goods/index');
     nav.navigateTo('/pages/news/list?q=a');
     nav.navigateTo('/pages/nowhere');
@@ -193,10 +204,16 @@ describe('browser history', () => {
     history.attach(nav);
     // The reloaded app knows only the entry tab and the page in the address bar.
     nav.start('pages/goods/index', 'pages/goods/show?id=5', 3);
-    expect(nav.stack().map((entry) => entry.url)).toEqual(['pages/goods/index', 'pages/goods/show?id=5']);
+    expect(nav.stack().map((entry) => entry.url)).toEqual([
+      'pages/goods/index',
+      'pages/goods/show?id=5',
+    ]);
     history.back();
     await tick();
-    expect(nav.stack().map((entry) => entry.url)).toEqual(['pages/goods/index', 'pages/goods/list?cid=1']);
+    expect(nav.stack().map((entry) => entry.url)).toEqual([
+      'pages/goods/index',
+      'pages/goods/list?cid=1',
+    ]);
     history.back();
     await tick();
     expect(nav.stack().map((entry) => entry.url)).toEqual(['pages/goods/index']);

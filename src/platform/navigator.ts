@@ -201,7 +201,8 @@ export class StackNavigator implements NavigatorService {
     }
     if (depth < this.entries.length) {
       this.popTo(depth);
-      if (depth === 1 && this.top()!.url !== url && this.isTabUrl(url)) this.showTab(url.split('?')[0]);
+      if (depth === 1 && this.top()!.url !== url && this.isTabUrl(url))
+        this.showTab(url.split('?')[0]);
       return;
     }
     // An older history entry than the stack knows (the page was reloaded deep in a journey):

@@ -33,7 +33,9 @@ function drawerOnScreen() {
     attach: () => {},
   } satisfies Frame;
   const root = document.createElement('div');
-  const app = createApp({ render: () => h(QxDrawerView, { drawer, label: '菜单' }, () => h('p', '菜单')) });
+  const app = createApp({
+    render: () => h(QxDrawerView, { drawer, label: '菜单' }, () => h('p', '菜单')),
+  });
   app.provide(frameKey, frame);
   app.mount(root);
   const mask = () => root.querySelector<HTMLElement>('.qx-drawer')!;

@@ -30,7 +30,8 @@ export function runHook(hook: (() => unknown) | undefined): void {
   if (!hook) return;
   try {
     const result = hook();
-    if (result instanceof Promise) result.catch((error) => console.error('screen hook failed', error));
+    if (result instanceof Promise)
+      result.catch((error) => console.error('screen hook failed', error));
   } catch (error) {
     console.error('screen hook failed', error);
   }

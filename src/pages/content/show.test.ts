@@ -19,8 +19,12 @@ describe('content page', () => {
 
   it('two pages opened one after the other each show their own title', async () => {
     const app = testApp();
-    app.server.on('GET', '/client/article/show/1', { body: { id: 1, title: '公司简介', content: '' } });
-    app.server.on('GET', '/client/article/show/2', { body: { id: 2, title: '联系我们', content: '<p>电话</p>' } });
+    app.server.on('GET', '/client/article/show/1', {
+      body: { id: 1, title: '公司简介', content: '' },
+    });
+    app.server.on('GET', '/client/article/show/2', {
+      body: { id: 2, title: '联系我们', content: '<p>电话</p>' },
+    });
     const first = openScreen(ContentShow, 'pages/content/show', { id: '1' }, app);
     const second = openScreen(ContentShow, 'pages/content/show', { id: '2' }, app);
     await settle();

@@ -18,7 +18,10 @@ export interface WebPlatform {
   readJson(name: string): Promise<unknown>;
 }
 
-export function createWebPlatform(routes: RouteInfo[], onMissing: (url: string) => void): WebPlatform {
+export function createWebPlatform(
+  routes: RouteInfo[],
+  onMissing: (url: string) => void,
+): WebPlatform {
   const overlays = new OverlayHistory(createSessionHistory());
   const navigator = new StackNavigator({ routes, history: overlays.port, onMissing });
   const transfer = createTransfer();

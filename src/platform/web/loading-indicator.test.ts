@@ -46,7 +46,11 @@ describe('a toast over the platform indicator', () => {
     } as unknown as ToastKit;
     const load = () => Promise.resolve(kit);
     const indicator = createLoadingIndicator();
-    const ui = createUi({ plain: load, withIcons: load, indicator: () => Promise.resolve(indicator) });
+    const ui = createUi({
+      plain: load,
+      withIcons: load,
+      indicator: () => Promise.resolve(indicator),
+    });
 
     ui.showLoading('加载中');
     await vi.advanceTimersByTimeAsync(0);

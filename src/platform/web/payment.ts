@@ -2,10 +2,14 @@
 // page can pay through WeChat's JavaScript bridge. A shop that plays the providers itself
 // (`useSandbox`) pays WeChat Pay and Alipay through the "模拟付款" sheet instead.
 import type { OverlayService, PaymentService } from '../types';
-import { paySandbox, postSandboxPay, type SandboxPost, type SandboxSheet } from './sandbox-payment';
+import type { SandboxPost, SandboxSheet } from './sandbox-payment';
 
 interface WeixinBridge {
-  invoke(name: string, params: Record<string, unknown>, done: (result: { err_msg?: string }) => void): void;
+  invoke(
+    name: string,
+    params: Record<string, unknown>,
+    done: (result: { err_msg?: string }) => void,
+  ): void;
 }
 
 declare global {
@@ -31,7 +35,16 @@ export function createPayment(options: PaymentOptions = {}): PaymentService {
   let sandbox = false;
   return {
     async requestPayment(provider, orderInfo) {
-      if (sandbox) return paySandbox(provider, orderInfo, options.sheet ?? vantSheet, options.post ?? postSandboxPay);
+      if (sandbox) {
+        // The sandbox's code is needed at the first payment only, not at start-up.
+        const { paySandbox, postSandboxPay } = await import('./sandbox-payment');
+        return paySandbox(
+          provider,
+          orderInfo,
+          options.sheet ?? vantSheet,
+          options.post ?? postSandboxPay,
+        );
+      }
       const name = provider === 'wxpay' ? '微信支付' : '支付宝';
       throw new Error(`当前浏览器不支持${name}，请在手机应用中支付`);
     },

@@ -73,11 +73,16 @@ export function createTransfer(): TransferService {
       }
       const form = new FormData();
       form.append(name, file, fileNameOf(filePath, file.type));
-      return send(url, { method: 'POST', headers: header, body: form }, timeout, async (response) => ({
-        statusCode: response.status,
-        data: await response.text(),
-        header: headersOf(response),
-      }));
+      return send(
+        url,
+        { method: 'POST', headers: header, body: form },
+        timeout,
+        async (response) => ({
+          statusCode: response.status,
+          data: await response.text(),
+          header: headersOf(response),
+        }),
+      );
     },
 
     download({ url, header, timeout }) {
