@@ -19,7 +19,8 @@ import type { Area } from './migrate';
  *   name        a unique, never-changing name ("catalog");
  *   migrations  SQL steps in order; never edit a shipped step, append a new one instead
  *               (a database that already ran step 1 only runs steps 2 and later);
- *   seed        optional demo data, run once with the first step (parameterised statements);
+ *   seed        optional rows every shop needs, run once with the first step (parameterised
+ *               statements; the demo shop's own rows are hung on in `seed/areas.ts`);
  * and add it to this list, below the areas it builds on.
  */
 export const areas: Area[] = [

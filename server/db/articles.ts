@@ -1,4 +1,3 @@
-import { seedArticleExtras } from '../seed/articles';
 import type { Area } from './migrate';
 
 /**
@@ -75,7 +74,4 @@ export const articlesArea: Area = {
     );
     `,
   ],
-  seed(db) {
-    seedArticleExtras(db, new Date());
-  },
 };

@@ -1,4 +1,3 @@
-import { seedContentPages } from '../seed/catalog-content';
 import type { Area } from './migrate';
 
 /**
@@ -46,7 +45,4 @@ export const contentArea: Area = {
     CREATE INDEX article_channel ON article (channel_name, category_id, sort_id);
     `,
   ],
-  seed(db) {
-    seedContentPages(db, new Date());
-  },
 };

@@ -1,4 +1,3 @@
-import { seedCatalog } from '../seed/catalog';
 import type { Area } from './migrate';
 
 /**
@@ -207,7 +206,4 @@ export const catalogArea: Area = {
     );
     `,
   ],
-  seed(db) {
-    seedCatalog(db, new Date());
-  },
 };

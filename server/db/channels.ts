@@ -1,4 +1,3 @@
-import { seedChannels } from '../seed/channels';
 import type { Area } from './migrate';
 
 /**
@@ -25,7 +24,4 @@ export const channelsArea: Area = {
     );
     `,
   ],
-  seed(db) {
-    seedChannels(db, new Date());
-  },
 };

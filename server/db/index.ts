@@ -18,14 +18,7 @@ export function openDb(file: string): Db {
   return db;
 }
 
-/** Local time as "YYYY-MM-DD HH:mm:ss", the one text form of times the server stores and sends. */
-export function timeText(date: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
-    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
-}
-
+// Kept here too for the modules that read times with the database.
+export { timeText } from '../time';
 export { migrate } from './migrate';
 export type { Area, SeedContext } from './migrate';

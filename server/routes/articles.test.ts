@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { areas } from '../db/areas';
+import { seededAreas as areas } from '../seed/areas';
 import { type Db, migrate, openDb, timeText } from '../db';
 import { ATTACH_FILES, ATTACH_FOLDER } from '../seed/articles';
 import { bearer, testApp } from '../../test/server/support';

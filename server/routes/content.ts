@@ -1,92 +1,95 @@
-import type { FastifyInstance } from 'fastify';
-import { invalid, notFound, readId } from '../conventions/errors';
-
-type Query = Record<string, unknown>;
-
-const MAX_VIEW = 100;
-
-function readTop(value: unknown): number {
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw notFound();
-  const n = Number(value);
-  return n === 0 ? MAX_VIEW : Math.min(n, MAX_VIEW);
-}
-
-function readOptionalId(query: Query, key: string, message: string): number | null {
-  const value = query[key];
-  if (value === undefined || value === '') return null;
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw invalid(message);
-  return Number(value) || null;
-}
-
-/** A file size as the app shows it: "860B", "12.5KB", "1.2MB". */
-export function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes}B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)}MB`;
-}
-
-function withSize<T extends { fileSize: number }>(attach: T): T & { size: string } {
-  return { ...attach, size: sizeText(attach.fileSize) };
-}
-
 /**
- * Articles: the fixed content pages of the "content" channel (company introduction, contact,
- * after-sales policy…), linked from the footers, and any article by its id with its album
- * and attachments.
+ * Articles as pages (public routes):
+ *
+ *   GET /client/article/view/channel/content/:top  → at most N published content pages (0: up
+ *                                                   to 100); `categoryId` (with its
+ *                                                   sub-categories) and `siteId` narrow them
+ *   GET /client/article/show/:id                   → one published article with its album and
+ *                                                   attachments; every call counts a view
+ *
+ * The fixed content pages are linked from the footers. The rules are the content pages'
+ * (domain/content.ts).
  */
-export default async function contentRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
-  // The picture album (photo channel) and the attachments (resource channel) of an article.
-  const albumsOf = db.prepare(
-    `SELECT id, thumb_path AS thumbPath, original_path AS originalPath, remark
-       FROM article_album WHERE article_id = ? ORDER BY sort_id, id`,
-  );
-  const attachsOf = db.prepare<[number], { fileSize: number }>(
-    `SELECT id, file_name AS fileName, file_ext AS fileExt, file_size AS fileSize
-       FROM article_attach WHERE article_id = ? ORDER BY sort_id, id`,
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { filterId, idParams, optionalFilterId, viewCount, viewTop } from '../conventions/schemas';
+
+const PagesQuery = Type.Object({
+  siteId: optionalFilterId('站点不正确'),
+  categoryId: optionalFilterId('分类不正确'),
+});
+
+const ContentPage = Type.Object({
+  id: Type.Integer(),
+  categoryId: Type.Integer(),
+  title: Type.String(),
+  zhaiyao: Type.String(),
+  imgUrl: Type.String(),
+  addTime: Type.String(),
+});
+
+/** A picture of an article's album, as every article list and detail sends it. */
+export const AlbumPicture = Type.Object({
+  id: Type.Integer(),
+  thumbPath: Type.String(),
+  originalPath: Type.String(),
+  remark: Type.String(),
+});
+
+const Article = Type.Object({
+  id: Type.Integer(),
+  channelName: Type.String(),
+  categoryId: Type.Integer(),
+  title: Type.String(),
+  zhaiyao: Type.String(),
+  content: Type.String(),
+  imgUrl: Type.String(),
+  source: Type.String(),
+  author: Type.String(),
+  click: Type.Integer(),
+  likeCount: Type.Integer(),
+  commentCount: Type.Integer(),
+  isComment: Type.Integer(),
+  addTime: Type.String(),
+  articleAlbums: Type.Array(AlbumPicture),
+  articleAttachs: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      fileName: Type.String(),
+      fileExt: Type.String(),
+      fileSize: Type.Integer(),
+      size: Type.String(),
+    }),
+  ),
+});
+
+const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const content = app.contentPages;
+
+  app.get(
+    '/client/article/view/channel/content/:top',
+    {
+      schema: {
+        params: Type.Object({ top: viewTop('记录不存在') }),
+        querystring: PagesQuery,
+        response: { 200: Type.Array(ContentPage) },
+      },
+    },
+    async (request) =>
+      content.pages(
+        {
+          siteId: filterId(request.query.siteId) ?? null,
+          categoryId: filterId(request.query.categoryId) ?? null,
+        },
+        viewCount(request.params.top),
+      ),
   );
 
-  /** At most N published content pages; `categoryId` (with its sub-categories) and `siteId` narrow them. */
-  app.get('/client/article/view/channel/content/:top', async (request) => {
-    const top = readTop((request.params as { top: string }).top);
-    const query = request.query as Query;
-    return db
-      .prepare(
-        `SELECT id, category_id AS categoryId, title, zhaiyao, img_url AS imgUrl, add_time AS addTime
-           FROM article
-          WHERE channel_name = 'content' AND status = 0
-            AND (@siteId IS NULL OR site_id = @siteId)
-            AND (@categoryId IS NULL OR category_id IN
-                  (SELECT id FROM article_category WHERE id = @categoryId OR parent_id = @categoryId))
-          ORDER BY sort_id, id
-          LIMIT @top`,
-      )
-      .all({
-        top,
-        siteId: readOptionalId(query, 'siteId', '站点不正确'),
-        categoryId: readOptionalId(query, 'categoryId', '分类不正确'),
-      });
-  });
+  app.get(
+    '/client/article/show/:id',
+    { schema: { params: idParams('文章不存在'), response: { 200: Article } } },
+    async (request) => content.show(Number(request.params.id)),
+  );
+};
 
-  /** One published article; every call counts as a view. */
-  app.get('/client/article/show/:id', async (request) => {
-    const id = readId((request.params as { id: string }).id, '文章不存在');
-    const counted = db
-      .prepare('UPDATE article SET click = click + 1 WHERE id = ? AND status = 0')
-      .run(id);
-    if (counted.changes === 0) throw notFound('文章不存在');
-    const article = db
-      .prepare(
-        `SELECT id, channel_name AS channelName, category_id AS categoryId, title, zhaiyao, content,
-                img_url AS imgUrl, source, author, click, like_count AS likeCount,
-                comment_count AS commentCount, is_comment AS isComment, add_time AS addTime
-           FROM article WHERE id = ?`,
-      )
-      .get(id) as Record<string, unknown>;
-    return {
-      ...article,
-      articleAlbums: albumsOf.all(id),
-      articleAttachs: attachsOf.all(id).map(withSize),
-    };
-  });
-}
+export default contentRoutes;

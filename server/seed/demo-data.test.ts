@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { areas } from '../db/areas';
+import { seededAreas as areas } from './areas';
 import { migrate, openDb } from '../db';
 import type { Shape } from './catalog-data';
 import { ATTACH_FILES, ensureAttachFiles } from './articles';
