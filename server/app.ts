@@ -1,7 +1,8 @@
 /**
  * The demo shop server as one Fastify instance, used by `main.ts` and by the tests.
  *
- * Order of building: open the database (migrate + seed every area of `db/areas.ts`), then the
+ * Order of building: open the database (migrate every area of `db/areas.ts`
+ * with the demo rows of `seed/areas.ts`), then the
  * conventions every route shares, each a named plugin declaring what it needs — JSON bodies,
  * errors, limits, CORS, bearer tokens — then files (built app, /static, /upload, /config.json),
  * the shop's rules (`services.ts`), and the route modules of `routes/index.ts`: public ones at
@@ -30,11 +31,13 @@ import { type Clock, type LimitSettings, requestLimits } from './conventions/lim
 import { type LogStream, RequestLog, loggerOptions } from './conventions/logging';
 import { type SiteConfig, installStatic } from './conventions/static';
 import { type Db, migrate, openDb } from './db';
-import { areas } from './db/areas';
 import { SEND_GAP_MS } from './db/auth-codes';
 import { Outbox, outboxTestRoutes } from './outbox';
 import { PaymentSandbox, resolveSandboxKey } from './sandbox/provider';
 import { memberRouteModules, routeModules } from './routes/index';
+import { ATTACH_FOLDER } from './seed/articles';
+import { seededAreas } from './seed/areas';
+import { putDemoFiles } from './seed/demo-files';
 import services from './services';
 
 export interface AppOptions extends SiteConfig {
@@ -75,6 +78,8 @@ export interface AppOptions extends SiteConfig {
 export interface AppSettings {
   dataDir: string;
   uploadDir: string;
+  /** The download channel's attachments, named only by the rows of the database. */
+  attachDir: string;
   uploadMaxBytes: number;
   codeResendSeconds: number;
   testMode: boolean;
@@ -126,12 +131,18 @@ async function setUp(
   opts: AppOptions,
   dirs: { dataDir: string; uploadDir: string },
 ): Promise<void> {
-  const applied = migrate(db, areas, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+  const applied = migrate(db, seededAreas, {
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+  });
   if (applied.length > 0) app.log.info(`database: applied ${applied.join(', ')}`);
 
   app.decorate('db', db);
+  const attachDir = join(dirs.dataDir, ATTACH_FOLDER);
+  putDemoFiles(app, { attachDir, uploadDir: dirs.uploadDir });
+
   app.decorate('settings', {
     ...dirs,
+    attachDir,
     uploadMaxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     codeResendSeconds: opts.codeResendSeconds ?? SEND_GAP_MS / 1000,
     testMode: opts.testMode ?? false,

@@ -53,3 +53,11 @@ export function optionalFilterId(message: string) {
 export function filterId(value: string | undefined): number | undefined {
   return value ? Number(value) || undefined : undefined;
 }
+
+/**
+ * The count of a view path under another name (`/:groups/:top`), or with the text a malformed
+ * count answers: 404 with `notFound`.
+ */
+export function viewTop(notFound = '请求的地址不存在') {
+  return Type.String({ pattern: '^[0-9]{1,6}$', errorMessage: notFound });
+}

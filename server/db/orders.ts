@@ -1,4 +1,3 @@
-import { seedOrders } from '../seed/orders';
 import type { Area } from './migrate';
 
 /**
@@ -148,7 +147,4 @@ export const ordersArea: Area = {
     CREATE INDEX shop_order_delivery_step_delivery ON shop_order_delivery_step (delivery_id, time);
     `,
   ],
-  seed(db) {
-    seedOrders(db, new Date());
-  },
 };

@@ -1,4 +1,3 @@
-import { seedRefunds } from '../seed/refunds';
 import type { Area } from './migrate';
 
 /**
@@ -62,7 +61,4 @@ export const refundsArea: Area = {
     CREATE INDEX shop_order_refund_album_refund ON shop_order_refund_album (refund_id);
     `,
   ],
-  seed(db) {
-    seedRefunds(db, new Date());
-  },
 };

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import accountRoutes from './account';
-import articleRoutes from './articles';
+import { articleMemberRoutes, articleRoutes } from './articles';
 import addressRoutes from './address';
 import regionRoutes from './regions';
 import orderRoutes from './orders';
+import checkoutRoutes from './checkout';
+import shopOfferRoutes from './shop-offers';
 import evaluateRoutes from './evaluate';
 import paymentRoutes from './payment';
 import refundRoutes from './refunds';
@@ -27,23 +29,16 @@ import uploadRoutes from './upload';
  */
 export const routeModules: FastifyPluginAsync[] = [
   tokenRoutes, // POST /auth/refresh
-  uploadRoutes, // POST /upload
   authRoutes, // picture and sent codes, login, password reset, external sign-in
   accountRoutes, // registration, the member profile
-  memberSettingsRoutes, // profile update, avatar, password change
   catalogRoutes, // categories, labels, goods, flash sales, evaluations, coupons, promotions
   contentRoutes, // content pages, article detail
   channelRoutes, // news, photo and download channels: categories, labels, home blocks, lists
-  shopMemberRoutes, // favourite lookup and add, take coupon, add to cart
-  cartRoutes, // cart list, quantity change, deleting rows
-  articleRoutes, // related articles, comments and replies, likes, attachment downloads
+  articleRoutes, // related articles, comments and replies, attachment downloads
   regionRoutes, // the region tree addresses are chosen from
-  orderRoutes, // checkout summaries, delivery quotes, points exchange, the member's orders
+  shopOfferRoutes, // delivery methods and quotes, points-exchange offers
   paymentRoutes, // payment methods, switching an order's method, balance and sandbox payments
   refundRoutes, // the member's after-sales requests, order goods rows, express companies
-  walletRoutes, // balance and points history, the member's recharges
-  memberListRoutes, // the member's coupons, favourites and removing favourites
-  evaluateRoutes, // evaluating the goods of a completed order
 ];
 
 /**
@@ -53,4 +48,14 @@ export const routeModules: FastifyPluginAsync[] = [
  */
 export const memberRouteModules: Array<{ prefix: string; routes: FastifyPluginAsync }> = [
   { prefix: '/account/address', routes: addressRoutes }, // the member's delivery addresses
+  { prefix: '/client/article', routes: articleMemberRoutes }, // writing comments, likes
+  { prefix: '/upload', routes: uploadRoutes }, // POST /upload: one picture
+  { prefix: '/account', routes: orderRoutes }, // usable coupons, placing and the member's orders
+  { prefix: '', routes: checkoutRoutes }, // checkout summaries, shipment tracking
+  { prefix: '/account', routes: walletRoutes }, // balance and points history, recharges
+  { prefix: '/account/order/evaluate', routes: evaluateRoutes }, // evaluating a completed order
+  { prefix: '/shop/cart', routes: cartRoutes }, // cart list, adding, quantity change, deleting rows
+  { prefix: '/account', routes: shopMemberRoutes }, // favourite lookup and add, take coupon
+  { prefix: '/account', routes: memberListRoutes }, // the member's coupons, favourites, removing one
+  { prefix: '/account/member', routes: memberSettingsRoutes }, // profile update, password change
 ];

@@ -48,7 +48,7 @@ import {
   paymentFeeOf,
   paymentMethods,
 } from '../db/order-queries';
-import { changeAmount, creditRecharge, payableRecharge, rechargeByNo } from '../db/wallet';
+import type { Wallet } from '../domain/wallet';
 import {
   NOTIFY_PATH,
   PROVIDER_TITLES,
@@ -105,9 +105,9 @@ interface PayableOrder {
 }
 
 /** What a provider is told of a trade: the caller's order or recharge, payable now. */
-function payableTrade(db: Db, memberId: number, tradeNo: string) {
+function payableTrade(db: Db, wallet: Wallet, memberId: number, tradeNo: string) {
   if (!tradeNo.startsWith('RN')) return payableOrder(db, memberId, tradeNo);
-  const recharge = payableRecharge(db, memberId, tradeNo);
+  const recharge = wallet.payableRecharge(memberId, tradeNo);
   return {
     orderNo: recharge.rechargeNo,
     orderAmount: recharge.amount,
@@ -140,14 +140,19 @@ const sameMoney = (a: number, b: number) => Math.round(a * 100) === Math.round(b
  * balance. "repeated" when it was applied before; throws, changing nothing, for an unknown
  * trade number, another amount, or an order no longer payable.
  */
-function applyNotification(db: Db, tradeNo: string, totalAmount: string): 'applied' | 'repeated' {
+function applyNotification(
+  db: Db,
+  wallet: Wallet,
+  tradeNo: string,
+  totalAmount: string,
+): 'applied' | 'repeated' {
   const paid = Number(totalAmount);
   return db.transaction(() => {
     if (tradeNo.startsWith('RN')) {
-      const recharge = rechargeByNo(db, tradeNo);
+      const recharge = wallet.trade(tradeNo);
       if (!recharge) throw notFound('交易不存在');
       if (!sameMoney(recharge.amount, paid)) throw fail(400, '支付金额与订单金额不符');
-      return creditRecharge(db, recharge) ? 'applied' : 'repeated';
+      return wallet.credit(recharge) ? 'applied' : 'repeated';
     }
     const order = db
       .prepare<
@@ -308,14 +313,14 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const memberId = request.memberId;
       return db.transaction(() => {
         if (outTradeNo.startsWith('RN')) {
-          payableRecharge(db, memberId, outTradeNo);
+          app.wallet.payableRecharge(memberId, outTradeNo);
           throw fail(400, '账户充值不能使用余额支付');
         }
         const order = payableOrder(db, memberId, outTradeNo);
         const method = order.paymentId === null ? undefined : paymentById(db, order.paymentId);
         if (method?.type !== 'balance') throw fail(400, '请先选择余额支付');
         const remark = `订单${order.orderNo}余额支付`;
-        if (!changeAmount(db, memberId, -order.orderAmount, remark)) {
+        if (!app.wallet.changeAmount(memberId, -order.orderAmount, remark)) {
           throw fail(400, '账户余额不足，请充值或选择其他支付方式');
         }
         markOrderPaid(db, order.id);
@@ -326,7 +331,12 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   );
 
   app.post('/wechatpay/app', { ...member, schema: { body: tradeBody } }, async (request) => {
-    const order = payableTrade(db, request.memberId, (request.body as TradeBody).outTradeNo);
+    const order = payableTrade(
+      db,
+      app.wallet,
+      request.memberId,
+      (request.body as TradeBody).outTradeNo,
+    );
     const payUrl = sandboxPayUrl(request, order, 'wxpay');
     return {
       appId: SANDBOX_APP_ID,
@@ -342,7 +352,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/alipay/app', { ...member, schema: { body: tradeBody } }, async (request, reply) => {
     const body = request.body as TradeBody;
-    const order = payableTrade(db, request.memberId, body.outTradeNo);
+    const order = payableTrade(db, app.wallet, request.memberId, body.outTradeNo);
     const payUrl = sandboxPayUrl(request, order, 'alipay');
     const info = new URLSearchParams({
       app_id: 'SANDBOX-ALIPAY-APP',
@@ -358,7 +368,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/wechatpay/h5', { ...member, schema: { body: tradeBody } }, async (request) => {
     const body = request.body as TradeBody;
-    const order = payableTrade(db, request.memberId, body.outTradeNo);
+    const order = payableTrade(db, app.wallet, request.memberId, body.outTradeNo);
     const back = browserAddress(body.returnUri, '返回地址').toString();
     // Without the sandbox no cashier takes the payment: the way back is all there is, and the
     // result page then tells "支付未完成".
@@ -367,7 +377,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/wechatpay', { ...member, schema: { body: tradeBody } }, async (request) => {
     const body = request.body as TradeBody;
-    const order = payableTrade(db, request.memberId, body.outTradeNo);
+    const order = payableTrade(db, app.wallet, request.memberId, body.outTradeNo);
     if (!body.code?.trim()) throw fail(400, '获取授权Code失败，请重试');
     return {
       appId: SANDBOX_APP_ID,
@@ -381,7 +391,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/wechatpay/oauth', { ...member, schema: { body: tradeBody } }, async (request) => {
     const body = request.body as TradeBody;
-    const order = payableTrade(db, request.memberId, body.outTradeNo);
+    const order = payableTrade(db, app.wallet, request.memberId, body.outTradeNo);
     const back = browserAddress(body.redirectUri, '授权返回地址');
     const hash = back.hash;
     back.hash = '';
@@ -395,7 +405,12 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   app.post(NOTIFY_PATH, { schema: { body: notifyBody } }, async (request) => {
     const notification = request.body as SandboxNotification;
     if (!sandbox.verify(notification)) throw fail(400, '通知签名错误');
-    const outcome = applyNotification(db, notification.outTradeNo, notification.totalAmount);
+    const outcome = applyNotification(
+      db,
+      app.wallet,
+      notification.outTradeNo,
+      notification.totalAmount,
+    );
     request.log.info(`payment notification ${notification.transactionId}: ${outcome}`);
     return { code: 'SUCCESS', message: '成功' };
   });

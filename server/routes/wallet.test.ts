@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RechargeRecord } from '../db/wallet';
+import type { RechargeRecord } from '../repositories/wallet';
 import { bearer, demoMemberId, testApp } from '../../test/server/support';
 import { addFixtureCategories, addGoods, addMember } from '../../test/server/catalog-fixtures';
 import {
