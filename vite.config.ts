@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { iconFontSubset } from './scripts/icon-font';
 
 // The build writes `<file>.br` (brotli, quality 11) and `<file>.gz` (gzip, level 9) beside every
 // text file, so that the demo server sends them as they are instead of compressing each answer
@@ -87,7 +88,7 @@ function precompress(): Plugin {
 // may serve it anywhere), so every address in the build is relative.
 export default defineConfig({
   base: './',
-  plugins: [vue(), inlineEntryCss(), precompress()],
+  plugins: [vue(), iconFontSubset(import.meta.dirname), inlineEntryCss(), precompress()],
   // Every component is written with <script setup>, Vant's with setup(): the Options API and the
   // devtools hooks would only add weight to the entry script.
   define: {

@@ -7,7 +7,7 @@ import './core/shell/shell.css';
 import './core/shell/access.css';
 import { openableRoutes, reportMissing, startApp } from './core/start';
 import { settingsFile } from './core/settings';
-import { shipEntryView } from './core/pages';
+import { pageRow, shipEntryView } from './core/pages';
 import EntryView from './pages/goods/index.vue';
 import { createWebPlatform } from './platform/web';
 import { hashUrl } from './platform/web/history';
@@ -27,6 +27,13 @@ function showProblem(text: string) {
 }
 
 shipEntryView(EntryView);
+
+// A screen opened by link starts loading its code now, beside the settings, instead of after
+// them: its first request then goes out as soon as the settings are read. The screen's own
+// load later receives the same module; a failure here is left for that load to report.
+const linked = hashUrl(location.hash)?.split('?')[0];
+const loadLinked = linked ? pageRow(linked)?.load : undefined;
+loadLinked?.().catch(() => undefined);
 
 async function main() {
   const web = createWebPlatform(openableRoutes(), reportMissing);
