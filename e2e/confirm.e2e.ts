@@ -10,7 +10,19 @@ test('order confirmation: address, delivery, payment, amounts and submitting', a
 }) => {
   const messages: string[] = [];
   page.on('console', (message) => messages.push(message.text()));
-  await shop.signIn();
+  const tokens = await shop.login();
+  await shop.signIn(tokens);
+  // The member holds the shop's coupon without a threshold, so the confirmation offers its
+  // coupon panel (taken once per member: a second take is refused and changes nothing).
+  const { body: offered } = await shop.api<Array<{ id: number; title: string }>>(
+    '/client/shop/coupon?pageSize=100&pageIndex=1',
+  );
+  const anyOrder = offered.find((coupon) => coupon.title === '全场通用 无门槛券')!;
+  await shop.api('/account/shop/coupon/add', {
+    method: 'POST',
+    token: tokens.accessToken,
+    body: { couponId: anyOrder.id },
+  });
   await shop.open('#/pages/goods/index');
 
   // A T-shirt of the clothing group in black, size M, bought at once.
@@ -53,6 +65,18 @@ test('order confirmation: address, delivery, payment, amounts and submitting', a
   );
   await expect(confirm.locator('.order-bar__amount')).toHaveText(`￥${summary.orderAmount}`);
   await screenshot(page, 'confirm-opened');
+
+  // The coupon panel lists the coupon under its name; Back closes it and keeps the screen.
+  await confirm.locator('[data-row="coupon"]').click();
+  const couponPanel = page.locator('.order-panel', { hasText: '我的优惠券' });
+  await expect(
+    couponPanel.getByRole('radio', { name: new RegExp(`^${anyOrder.title}`) }),
+  ).toBeVisible();
+  await screenshot(page, 'confirm-coupons');
+  await page.goBack();
+  await expect(couponPanel).toBeHidden();
+  await expect(page).toHaveURL(/#\/pages\/order\/confirm\?type=0&data=/);
+  await expect(confirm.locator('.order-bar__amount')).toHaveText(`￥${summary.orderAmount}`);
 
   // The delivery methods, one picked for the default address: the payment row appears.
   await confirm.locator('[data-row="delivery"]').click();

@@ -7,7 +7,8 @@ test('goods detail: options, cart, favourite, coupon, flash sale and evaluations
   page,
   shop,
 }) => {
-  await shop.signIn();
+  const tokens = await shop.login();
+  await shop.signIn(tokens);
   await shop.open('#/pages/goods/index');
 
   // From the home screen to a goods of the clothing group, which comes in colours and sizes.
@@ -53,11 +54,25 @@ test('goods detail: options, cart, favourite, coupon, flash sale and evaluations
     '已收藏',
   );
 
-  // A coupon from the coupon panel.
+  // A coupon from the coupon panel: the first one the member has not taken yet (other
+  // journeys take coupons of the same member).
+  const { body: held } = await shop.api<Array<{ couponId: number }>>(
+    '/account/coupon/history?siteId=1&pageSize=100&pageIndex=1',
+    { token: tokens.accessToken },
+  );
+  const { body: offered } = await shop.api<
+    Array<{ id: number; title: string; remainCount: number }>
+  >('/client/shop/coupon?pageSize=100&pageIndex=1');
+  const untaken = offered.find(
+    (coupon) => coupon.remainCount > 0 && !held.some((row) => row.couponId === coupon.id),
+  )!;
   const reopened = shop.screen('pages/goods/show');
   await reopened.locator('[data-row="ticket"]').click();
   const tickets = reopened.locator('[data-popup="popTicket"]');
-  await tickets.getByRole('button', { name: '立即领取' }).first().click();
+  await tickets
+    .locator('.ticket', { hasText: untaken.title })
+    .getByRole('button', { name: '立即领取' })
+    .click();
   await expect(page.locator('.qx-toast', { hasText: '领取成功' })).toBeVisible();
   await tickets.getByRole('button', { name: '关闭' }).click();
   await expect(tickets).toBeHidden();
