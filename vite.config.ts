@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { iconFontSubset } from './scripts/icon-font';
+import { installableApp } from './scripts/installable-app';
 
 // The build writes `<file>.br` (brotli, quality 11) and `<file>.gz` (gzip, level 9) beside every
 // text file, so that the demo server sends them as they are instead of compressing each answer
@@ -88,7 +89,13 @@ function precompress(): Plugin {
 // may serve it anywhere), so every address in the build is relative.
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconFontSubset(import.meta.dirname), inlineEntryCss(), precompress()],
+  plugins: [
+    vue(),
+    iconFontSubset(import.meta.dirname),
+    inlineEntryCss(),
+    installableApp(import.meta.dirname),
+    precompress(),
+  ],
   // Every component is written with <script setup>, Vant's with setup(): the Options API and the
   // devtools hooks would only add weight to the entry script.
   define: {
@@ -108,9 +115,20 @@ export default defineConfig({
     // `npm run dev`: the shop server runs beside Vite; its config.json (which names the origin
     // it was asked from) and every API path are passed through, so the app talks to Vite only.
     proxy: Object.fromEntries(
-      ['/config.json', '/client', '/account', '/auth', '/shop', '/upload', '/verifycode', '/oauth', '/__test__'].map(
-        (path) => [path, { target: process.env.DEMO_SERVER ?? 'http://127.0.0.1:8081', changeOrigin: false }],
-      ),
+      [
+        '/config.json',
+        '/client',
+        '/account',
+        '/auth',
+        '/shop',
+        '/upload',
+        '/verifycode',
+        '/oauth',
+        '/__test__',
+      ].map((path) => [
+        path,
+        { target: process.env.DEMO_SERVER ?? 'http://127.0.0.1:8081', changeOrigin: false },
+      ]),
     ),
   },
 });

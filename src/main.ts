@@ -37,13 +37,28 @@ loadLinked?.().catch(() => undefined);
 
 async function main() {
   const web = createWebPlatform(openableRoutes(), reportMissing);
+  // The service worker (kept for offline starts, watched for new builds) is no part of the first
+  // screen: its code loads once the page has.
+  window.addEventListener(
+    'load',
+    () => {
+      import('./platform/web/pwa')
+        .then(({ startServiceWorker }) => startServiceWorker(web.platform.ui))
+        .catch((error: unknown) => console.debug('service worker not started', error));
+    },
+    { once: true },
+  );
   const started = startApp(web.platform, await web.readJson(settingsFile));
   if (!started.ok) {
     showProblem(started.problem);
     return;
   }
   web.followHistory();
-  web.navigator.start(started.entry, hashUrl(location.hash), (history.state as { tolivaDepth?: number } | null)?.tolivaDepth);
+  web.navigator.start(
+    started.entry,
+    hashUrl(location.hash),
+    (history.state as { tolivaDepth?: number } | null)?.tolivaDepth,
+  );
   createApp(AppShell, { app: started.app, navigator: web.navigator }).mount('#app');
 }
 

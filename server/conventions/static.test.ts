@@ -105,6 +105,8 @@ describe('the built app as the build wrote it', () => {
     writeFileSync(join(root, 'dist/assets/index-AbC123.js'), script);
     writeFileSync(join(root, 'dist/assets/index-AbC123.js.br'), brotliCompressSync(brTwin));
     writeFileSync(join(root, 'dist/assets/index-AbC123.js.gz'), gzipSync(gzTwin));
+    writeFileSync(join(root, 'dist/sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(root, 'dist/manifest.webmanifest'), '{"name":"Toliva"}');
     app = await testApp({ distDir: join(root, 'dist') });
     await app.ready();
   });
@@ -117,28 +119,43 @@ describe('the built app as the build wrote it', () => {
     ['br, gzip', 'br', (bytes: Buffer) => brotliDecompressSync(bytes).toString(), brTwin],
     ['gzip', 'gzip', (bytes: Buffer) => gunzipSync(bytes).toString(), gzTwin],
     ['identity', undefined, (bytes: Buffer) => bytes.toString(), script],
-  ])('answers accept-encoding "%s" with the file for %s, as it is', async (accept, encoding, decode, text) => {
-    const res = await app.inject({
-      method: 'GET',
-      url: '/assets/index-AbC123.js',
-      headers: { 'accept-encoding': accept },
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
-    expect(res.headers.vary).toMatch(/accept-encoding/i);
-    expect(decode(res.rawPayload)).toBe(text);
-  });
+  ])(
+    'answers accept-encoding "%s" with the file for %s, as it is',
+    async (accept, encoding, decode, text) => {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/assets/index-AbC123.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(res.rawPayload)).toBe(text);
+    },
+  );
 
   it.each([
     ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/config.json', 'no-cache'],
+    // A new build reaches installed apps through these two: never kept without asking.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('sends %s with cache-control "%s"', async (url, cacheControl) => {
     const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends %s as %s', async (url, type) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
   });
 });
 

@@ -86,7 +86,8 @@ export async function installStatic(
       cacheControl: false,
       setHeaders(reply, path) {
         // Files under assets/ are named after their content and never change; the rest
-        // (index.html) names them, and must be checked each time for a new build to reach users.
+        // (index.html, the service worker sw.js and the manifest) names them, and must be
+        // checked each time for a new build to reach users.
         const hashed = relative(distDir, path).split(sep)[0] === 'assets';
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
