@@ -85,16 +85,7 @@ function floors() {
     block(
       ['server/routes/**/*.ts'],
       [server, storage],
-      [
-        'server/routes/**/*.test.ts',
-        'server/routes/account.ts',
-        'server/routes/auth.ts',
-        'server/routes/catalog.ts',
-        'server/routes/index.ts',
-        'server/routes/payment.ts',
-        'server/routes/refunds.ts',
-        'server/routes/token.ts',
-      ],
+      ['server/routes/**/*.test.ts', 'server/routes/index.ts'],
     ),
   ];
 }

@@ -31,7 +31,7 @@ import { type Clock, type LimitSettings, requestLimits } from './conventions/lim
 import { type LogStream, RequestLog, loggerOptions } from './conventions/logging';
 import { type SiteConfig, installStatic } from './conventions/static';
 import { type Db, migrate, openDb } from './db';
-import { SEND_GAP_MS } from './db/auth-codes';
+import { SEND_GAP_MS } from './domain/codes';
 import { Outbox, outboxTestRoutes } from './outbox';
 import { PaymentSandbox, resolveSandboxKey } from './sandbox/provider';
 import { memberRouteModules, routeModules } from './routes/index';

@@ -4,7 +4,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './conventions/passwords';
-import { codeStore } from './db/auth-codes';
 import { addMember } from '../test/server/catalog-fixtures';
 import { type AppOptions } from './app';
 import { testApp } from '../test/server/support';
@@ -244,11 +243,7 @@ describe('picture-code floods', () => {
       }
       expect(keys).toHaveLength(500);
       expect(rows()).toBe(before);
-      const { pictures } = codeStore(app.db, {
-        testMode: true,
-        picturesHeld: 50,
-        clock: Date.now,
-      });
+      const { pictures } = app.accounts;
       expect(pictures.size).toBe(50);
       // The newest still work; the oldest made room for them.
       expect(pictures.textOf(keys[0])).toBeUndefined();

@@ -13,6 +13,8 @@ import { ArticleRepository } from './repositories/articles';
 import { Uploads } from './domain/uploads';
 import { UploadRepository } from './repositories/uploads';
 import { ChannelRepository } from './repositories/channels';
+import { Catalog } from './domain/catalog';
+import { CatalogRepository } from './repositories/catalog';
 import { AddressBook } from './domain/address';
 import { AddressRepository } from './repositories/address';
 import { Orders } from './domain/orders';
@@ -21,6 +23,10 @@ import { Wallet } from './domain/wallet';
 import { WalletRepository } from './repositories/wallet';
 import { Evaluations } from './domain/evaluations';
 import { EvaluationRepository } from './repositories/evaluations';
+import { Refunds } from './domain/refunds';
+import { RefundRepository } from './repositories/refunds';
+import { Payments } from './domain/payment';
+import { PaymentRepository } from './repositories/payment';
 import { Cart } from './domain/cart';
 import { CartRepository } from './repositories/cart';
 import { Favorites } from './domain/favorites';
@@ -30,6 +36,10 @@ import { MemberCouponRepository } from './repositories/member-coupons';
 import { MemberSettings } from './domain/member-settings';
 import { MemberSettingsRepository } from './repositories/member-settings';
 import { hashPassword, verifyPassword } from './conventions/passwords';
+import { Accounts } from './domain/accounts';
+import { AccountRepository } from './repositories/accounts';
+import { PictureCodes, SentCodes } from './domain/codes';
+import { VerifyCodeRepository } from './repositories/verify-codes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,14 +47,18 @@ declare module 'fastify' {
     channels: Channels;
     articles: Articles;
     uploads: Uploads;
+    catalog: Catalog;
     addressBook: AddressBook;
     orders: Orders;
     wallet: Wallet;
     evaluations: Evaluations;
+    refunds: Refunds;
+    payments: Payments;
     cart: Cart;
     favorites: Favorites;
     memberCoupons: MemberCoupons;
     memberSettings: MemberSettings;
+    accounts: Accounts;
   }
 }
 
@@ -54,11 +68,14 @@ export default fp(
     app.decorate('channels', new Channels(new ChannelRepository(app.db)));
     app.decorate('articles', new Articles(new ArticleRepository(app.db), app.settings.attachDir));
     app.decorate('uploads', new Uploads(new UploadRepository(app.db), app.settings.uploadDir));
+    app.decorate('catalog', new Catalog(new CatalogRepository(app.db)));
     app.decorate('addressBook', new AddressBook(new AddressRepository(app.db)));
     const wallet = new Wallet(new WalletRepository(app.db));
     app.decorate('wallet', wallet);
     app.decorate('orders', new Orders(new OrderRepository(app.db), wallet));
     app.decorate('evaluations', new Evaluations(new EvaluationRepository(app.db)));
+    app.decorate('refunds', new Refunds(new RefundRepository(app.db)));
+    app.decorate('payments', new Payments(new PaymentRepository(app.db), wallet));
     app.decorate('cart', new Cart(new CartRepository(app.db)));
     app.decorate('favorites', new Favorites(new FavoriteRepository(app.db)));
     app.decorate('memberCoupons', new MemberCoupons(new MemberCouponRepository(app.db)));
@@ -69,6 +86,14 @@ export default fp(
         verify: verifyPassword,
       }),
     );
+    const { settings, clock } = app.limits;
+    const pictures = new PictureCodes(settings.pictureCodesHeld, clock, app.settings.testMode);
+    const sent = new SentCodes(new VerifyCodeRepository(app.db));
+    const passwords = { hash: hashPassword, verify: verifyPassword };
+    app.decorate(
+      'accounts',
+      new Accounts(new AccountRepository(app.db), pictures, sent, passwords),
+    );
   },
-  { name: 'services', fastify: '5.x', dependencies: ['errors'] },
+  { name: 'services', fastify: '5.x', dependencies: ['errors', 'limits'] },
 );

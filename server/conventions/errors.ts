@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { DomainError, Invalid, NotAllowed, NotFound } from '../domain/errors';
+import { DomainError, Invalid, NotAllowed, NotFound, TooOften } from '../domain/errors';
 
 /**
  * An answer other than success, thrown from a route or hook and turned into the response by
@@ -116,6 +116,7 @@ export const errorHandling = fp(async (app) => installErrorHandling(app), {
 function domainAnswer(error: DomainError): { statusCode: number; body: Record<string, unknown> } {
   if (error instanceof NotFound) return { statusCode: 404, body: { message: error.message } };
   if (error instanceof Invalid) return { statusCode: 422, body: { message: error.messages } };
+  if (error instanceof TooOften) return { statusCode: 429, body: { message: error.message } };
   if (error instanceof NotAllowed) {
     return { statusCode: 401, body: { code: 10001, message: error.message } };
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FailureWindow, readLimits } from './limits';
+import { Invalid, Refused } from '../domain/errors';
+import { fail } from './errors';
+import { DEFAULT_LIMITS, FailureWindow, GuessGuard, readLimits } from './limits';
 
 describe('FailureWindow', () => {
   it('locks a key at the limit for the lock time, and forgets failures older than the window', () => {
@@ -57,5 +59,41 @@ describe('readLimits', () => {
     expect(() => readLimits({ LOGIN_LOCK_MINUTES: text })).toThrow(
       `LOGIN_LOCK_MINUTES must be a whole number of at least 1, not "${text}"`,
     );
+  });
+});
+
+describe('GuessGuard.guarded', () => {
+  const settings = { ...DEFAULT_LIMITS, accountFailures: 2 };
+  // What a check of a secret throws: the refusals count as wrong guesses, a fault does not.
+  it.each([
+    { thrown: new Refused('用户名或密码错误'), counts: true },
+    { thrown: new Invalid('请输入手机验证码'), counts: true },
+    { thrown: fail(400, '验证码错误'), counts: true },
+    { thrown: new TypeError('database is gone'), counts: false },
+  ])('$thrown.name thrown: counted as a wrong guess: $counts', async ({ thrown, counts }) => {
+    const guard = new GuessGuard(settings, () => 0);
+    for (let i = 0; i < 2; i++) {
+      await expect(
+        guard.guarded('user:ann', '10.0.0.1', '登录失败', () => {
+          throw thrown;
+        }),
+      ).rejects.toBe(thrown);
+    }
+    const next = guard.guarded('user:ann', '10.0.0.1', '登录失败', () => 'signed in');
+    if (counts) await expect(next).rejects.toMatchObject({ statusCode: 429 });
+    else await expect(next).resolves.toBe('signed in');
+  });
+
+  it('forgets the wrong guesses of the account when the secret is right', async () => {
+    const guard = new GuessGuard(settings, () => 0);
+    const wrong = () =>
+      guard.guarded('user:ann', '10.0.0.1', '登录失败', () => {
+        throw new Refused('用户名或密码错误');
+      });
+    await expect(wrong()).rejects.toBeInstanceOf(Refused);
+    await expect(guard.guarded('user:ann', '10.0.0.1', '登录失败', () => 1)).resolves.toBe(1);
+    await expect(wrong()).rejects.toBeInstanceOf(Refused);
+    // One wrong guess since the right one: not locked yet.
+    await expect(guard.guarded('user:ann', '10.0.0.1', '登录失败', () => 2)).resolves.toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { DomainError } from '../domain/errors';
 import { HttpError } from './errors';
 
 /**
@@ -178,8 +179,8 @@ export class GuessGuard {
 
   /**
    * Runs `attempt`, the check of the secret alone, under the guard: refused while locked; a
-   * refusal from it (a wrong password or code) counts as a failure, a success clears the
-   * count.
+   * refusal from it (a wrong password or code, thrown as an HTTP or a domain error) counts as
+   * a failure, a success clears the count; any other error (a fault) counts for nothing.
    */
   async guarded<T>(
     account: string,
@@ -193,7 +194,7 @@ export class GuessGuard {
       this.succeeded(account, address);
       return result;
     } catch (error) {
-      if (error instanceof HttpError) this.failed(account, address);
+      if (error instanceof HttpError || error instanceof DomainError) this.failed(account, address);
       throw error;
     }
   }

@@ -18,6 +18,11 @@ export function idParams(notFound = '记录不存在') {
 }
 export type IdParams = Static<ReturnType<typeof idParams>>;
 
+/** A path value naming a row by its id under another name (`/:goodsId`); malformed, 404. */
+export function idText(notFound = '记录不存在') {
+  return Type.String({ pattern: ID_PATTERN, errorMessage: notFound });
+}
+
 /** `.../view/:top` of the short lists: how many rows, 0 meaning as many as a view gives. */
 export const ViewParams = Type.Object({
   top: Type.String({ pattern: '^[0-9]{1,6}$', errorMessage: '请求的地址不存在' }),

@@ -35,6 +35,14 @@ export class Invalid extends DomainError {
   }
 }
 
+/** Asked again too soon or too often (a code sent to the same number, …): try again later. */
+export class TooOften extends DomainError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TooOften';
+  }
+}
+
 /** Signed in, but this member may not do this. */
 export class NotAllowed extends DomainError {
   constructor() {

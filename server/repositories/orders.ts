@@ -5,7 +5,7 @@ import {
   type SpeedOffer,
   productOnSale,
   runningOfferById,
-} from '../db/catalog-queries';
+} from './catalog';
 
 /** A product on sale with its goods' title and picture, as checkout reads it. */
 export type ProductOnSale = ProductRow & { goodsTitle: string };

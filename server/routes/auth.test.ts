@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CODE_TTL_MS, MAX_ATTEMPTS, SENDS_PER_HOUR } from '../db/auth-codes';
+import { CODE_TTL_MS, MAX_ATTEMPTS, SENDS_PER_HOUR } from '../domain/codes';
 import { testApp } from '../../test/server/support';
 
 let app: FastifyInstance;

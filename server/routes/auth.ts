@@ -1,9 +1,3 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, invalid, notFound } from '../conventions/errors';
-import { hashPassword, verifyPassword } from '../conventions/passwords';
-import { type SentKind, type SentPurpose, codeStore } from '../db/auth-codes';
-import { timeText } from '../db/index';
-
 /**
  * Signing in: picture codes, codes sent by text message or e-mail (to the dev outbox), login
  * by user name and password or by phone and code, password reset, and the external sign-in
@@ -24,53 +18,58 @@ import { timeText } from '../db/index';
  * requests per address and for everyone, whether a code is sent or the number is refused as
  * (not yet) registered, so those answers cannot be harvested faster than codes are sent;
  * and one ceiling on the requests that take a password or a code.
+ *
+ * The rules are the accounts' (domain/accounts.ts, domain/codes.ts); this module runs the
+ * checks a client could guess under the guessing limits.
  */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type TObject, type TOptional, type TUnknown, Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { AccountInput, PendingCode } from '../domain/accounts';
+import type { SentKind } from '../domain/codes';
+import { Refused } from '../domain/errors';
 
-// The same rules as the app's input rules; the server never trusts the app to apply them.
-export const PHONE = /^1[34578]\d{9}$/;
-export const EMAIL = /^[a-z0-9_-]+(\.[a-z0-9_-]+)*@([a-z0-9-]+\.)+[a-z]{2,}$/;
-const LETTERS_AND_DIGITS = /^(?![0-9]+$)(?![A-Za-z]+$)[0-9A-Za-z]+$/;
-/** Passwords are hashed with scrypt; an upper bound keeps one request from costing much. */
-export const PASSWORD_MAX = 128;
-
-export function isPhone(value: unknown): value is string {
-  return typeof value === 'string' && PHONE.test(value);
+/**
+ * A form body whose fields the account rules check themselves, whatever their type, so that
+ * each wrong field answers the app's own text. Used with `formBody` below.
+ */
+export function formFields<K extends keyof AccountInput>(
+  ...names: K[]
+): TObject<Record<K, TOptional<TUnknown>>> {
+  const fields = {} as Record<K, TOptional<TUnknown>>;
+  for (const name of names) fields[name] = Type.Optional(Type.Unknown());
+  return Type.Object(fields);
 }
 
-export function isEmail(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 100 && EMAIL.test(value);
-}
-
-/** At least 6 letters and digits with both kinds; refuses with the app's own wording. */
-export function checkNewPassword(value: unknown, message = '密码要含字母数字且大于6位'): string {
-  if (typeof value !== 'string' || value.length < 6 || !LETTERS_AND_DIGITS.test(value)) {
-    throw invalid(message);
+/**
+ * Reads a missing or non-object body as an empty form (before the schema runs), so that it
+ * answers the first field's own text rather than a message about the body.
+ */
+export const formBody = async (request: FastifyRequest): Promise<void> => {
+  if (request.body === null || typeof request.body !== 'object' || Array.isArray(request.body)) {
+    request.body = {};
   }
-  if (value.length > PASSWORD_MAX) throw invalid(`密码不能超过${PASSWORD_MAX}位`);
-  return value;
-}
+};
 
-type Body = Record<string, unknown>;
-const bodyOf = (request: FastifyRequest): Body =>
-  request.body !== null && typeof request.body === 'object' ? (request.body as Body) : {};
+export const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
 
-interface MemberRow {
-  id: number;
-  password_hash: string;
-  status: number;
-}
+const LoginBody = formFields('username', 'password', 'codeKey', 'codeValue');
+const PhoneLoginBody = formFields('phone', 'codeKey', 'codeValue');
+const ResetBody = formFields(
+  'method',
+  'phone',
+  'email',
+  'newPassword',
+  'confirmPassword',
+  'codeKey',
+  'codeValue',
+);
+const SendQuery = Type.Object({ check: Type.Optional(Type.Unknown()) });
+const CodeSent = Type.Object({ codeKey: Type.String() });
+const Message = Type.Object({ message: Type.String() });
 
-const LOCKED = '该账户已被锁定，请联系客服';
-// Compared against when the user name is unknown, so a miss costs as much as a wrong password.
-let dummyHash: string | undefined;
-
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { limits } = app;
-  const codes = codeStore(app.db, {
-    testMode: app.settings.testMode,
-    picturesHeld: limits.settings.pictureCodesHeld,
-    clock: limits.clock,
-  });
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { limits, accounts } = app;
   const pictureCeiling = limits.ceiling({
     max: limits.settings.pictureCodesPerMinute,
     windowMs: 60_000,
@@ -90,162 +89,134 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       message: '验证码发送繁忙，请稍后再试',
     }),
   ];
-  const signInCeiling = { onRequest: limits.signIn };
-  const memberBy = {
-    userName: app.db.prepare<[string], MemberRow>(
-      'SELECT id, password_hash, status FROM member WHERE user_name = ?',
-    ),
-    phone: app.db.prepare<[string], MemberRow>(
-      'SELECT id, password_hash, status FROM member WHERE phone = ?',
-    ),
-    email: app.db.prepare<[string], MemberRow>(
-      'SELECT id, password_hash, status FROM member WHERE email = ?',
-    ),
-  };
-  const touch = app.db.prepare<[string, string, number]>(
-    'UPDATE member SET last_time = ?, last_ip = ? WHERE id = ?',
-  );
-  const setPassword = app.db.prepare<[string, number]>(
-    'UPDATE member SET password_hash = ? WHERE id = ?',
-  );
+  const form = { onRequest: limits.signIn, preValidation: formBody };
 
-  const signIn = (member: MemberRow, request: FastifyRequest) => {
-    if (member.status !== 0) throw fail(400, LOCKED);
-    touch.run(timeText(), request.ip, member.id);
-    return app.issueTokens(member.id);
-  };
+  /** Checks a sent code under the guessing limits of its number or address. */
+  const checkCode = (code: PendingCode, body: AccountInput, request: FastifyRequest) =>
+    limits.guesses.guarded(`${code.kind}:${code.target}`, request.ip, '验证码错误', () =>
+      accounts.checkCode(code, body),
+    );
 
-  app.get('/verifycode', { onRequest: pictureCeiling }, async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return codes.pictures.issue();
-  });
+  app.get(
+    '/verifycode',
+    {
+      onRequest: pictureCeiling,
+      schema: { response: { 200: Type.Object({ key: Type.String(), data: Type.String() }) } },
+    },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return accounts.pictures.issue();
+    },
+  );
 
   /** Sends a code; `check=0` (registration) wants a number or address nobody uses yet. */
-  const sendCode = (kind: SentKind, target: string, request: FastifyRequest) => {
-    const registering = (request.query as { check?: unknown }).check === '0';
-    const column = kind === 'sms' ? memberBy.phone : memberBy.email;
-    const what = kind === 'sms' ? '该手机号码' : '该邮箱';
-    const member = column.get(target);
-    if (registering && member) throw fail(400, `${what}已注册，请直接登录`);
-    if (!registering && !member) throw fail(400, `${what}尚未注册`);
-    const { codeKey, code } = codes.sent.issueSent(
-      kind,
-      target,
-      registering ? 'register' : 'member',
-      app.settings.codeResendSeconds * 1000,
-    );
-    const text =
-      kind === 'sms'
-        ? `【Toliva】您的验证码是${code}，5分钟内有效，请勿告诉他人。`
-        : `您好，您在 Toliva 商城的验证码是 ${code}，5 分钟内有效。如非本人操作，请忽略本邮件。`;
-    app.outbox.send({ to: target, kind, text, code });
+  const sendCode = (kind: SentKind, target: string, check: unknown) => {
+    const gapMs = app.settings.codeResendSeconds * 1000;
+    const { codeKey, message } = accounts.sendCode(kind, target, check === '0', gapMs);
+    app.outbox.send(message);
     return { codeKey };
   };
 
-  app.get('/verifycode/mobile/:phone', { onRequest: codeCeilings }, async (request) => {
-    const { phone } = request.params as { phone: string };
-    if (!isPhone(phone)) throw invalid('请输入正确的手机号码');
-    return sendCode('sms', phone, request);
-  });
+  app.get(
+    '/verifycode/mobile/:phone',
+    {
+      onRequest: codeCeilings,
+      schema: {
+        params: Type.Object({ phone: Type.String() }),
+        querystring: SendQuery,
+        response: { 200: CodeSent },
+      },
+    },
+    async (request) => sendCode('sms', request.params.phone, request.query.check),
+  );
 
-  app.get('/verifycode/email/:email', { onRequest: codeCeilings }, async (request) => {
-    const { email } = request.params as { email: string };
-    if (!isEmail(email)) throw invalid('请输入正确的邮箱账户');
-    return sendCode('email', email, request);
-  });
+  app.get(
+    '/verifycode/email/:email',
+    {
+      onRequest: codeCeilings,
+      schema: {
+        params: Type.Object({ email: Type.String() }),
+        querystring: SendQuery,
+        response: { 200: CodeSent },
+      },
+    },
+    async (request) => sendCode('email', request.params.email, request.query.check),
+  );
 
-  app.post('/auth/login', signInCeiling, async (request) => {
-    const body = bodyOf(request);
-    const { username, password } = body;
-    if (typeof username !== 'string' || username.trim() === '') throw invalid('请输入用户名');
-    if (typeof password !== 'string' || password === '') throw invalid('请输入登录密码');
-    const name = username.trim();
-    // User names compare without case, so the count does too.
-    const account = `user:${name.toLowerCase()}`;
-    // A locked account is refused before the picture or the password is looked at.
-    limits.guesses.check(account, request.ip, '登录失败');
-    codes.pictures.check(body.codeKey, body.codeValue);
-    const member = await limits.guesses.guarded(account, request.ip, '登录失败', () => {
-      const found = name.length <= 100 ? memberBy.userName.get(name) : undefined;
-      dummyHash ??= hashPassword('not a password of anyone');
-      const ok =
-        password.length <= PASSWORD_MAX &&
-        verifyPassword(password, found?.password_hash ?? dummyHash) &&
-        found !== undefined;
-      if (!ok) throw fail(400, '用户名或密码错误');
-      return found;
-    });
-    return signIn(member, request);
-  });
+  app.post(
+    '/auth/login',
+    { ...form, schema: { body: LoginBody, response: { 200: TokenPair } } },
+    async (request) => {
+      const { body } = request;
+      const { name, password } = accounts.loginFields(body);
+      // User names compare without case, so the count does too.
+      const account = `user:${name.toLowerCase()}`;
+      // A locked account is refused before the picture or the password is looked at.
+      limits.guesses.check(account, request.ip, '登录失败');
+      accounts.pictures.check(body.codeKey, body.codeValue);
+      const member = await limits.guesses.guarded(account, request.ip, '登录失败', () =>
+        accounts.byPassword(name, password),
+      );
+      return app.issueTokens(accounts.signIn(member, request.ip));
+    },
+  );
 
-  /** Checks a sent code under the guessing limits of its number or address. */
-  const checkSent = (
-    kind: SentKind,
-    target: string,
-    purpose: SentPurpose,
-    body: Body,
-    request: FastifyRequest,
-  ) =>
-    limits.guesses.guarded(`${kind}:${target}`, request.ip, '验证码错误', () =>
-      codes.sent.checkSent(kind, target, purpose, body.codeKey, body.codeValue),
-    );
+  app.post(
+    '/auth/login/phone',
+    { ...form, schema: { body: PhoneLoginBody, response: { 200: TokenPair } } },
+    async (request) => {
+      const { phone, member } = accounts.phoneLogin(request.body);
+      await checkCode({ kind: 'sms', target: phone, purpose: 'member' }, request.body, request);
+      return app.issueTokens(accounts.signIn(member, request.ip));
+    },
+  );
 
-  app.post('/auth/login/phone', signInCeiling, async (request) => {
-    const body = bodyOf(request);
-    if (!isPhone(body.phone)) throw invalid('请输入正确的手机号码');
-    const member = memberBy.phone.get(body.phone);
-    await checkSent('sms', body.phone, 'member', body, request);
-    if (!member) throw fail(400, '该手机号码尚未注册');
-    return signIn(member, request);
-  });
-
-  app.post('/auth/reset', signInCeiling, async (request) => {
-    const body = bodyOf(request);
-    const method = Number(body.method);
-    let kind: SentKind;
-    let target: string;
-    if (method === 1) {
-      if (!isPhone(body.phone)) throw invalid('请输入正确的手机号码');
-      [kind, target] = ['sms', body.phone];
-    } else if (method === 2) {
-      if (!isEmail(body.email)) throw invalid('请输入正确的邮箱账户');
-      [kind, target] = ['email', body.email];
-    } else {
-      throw invalid('请选择找回方式');
-    }
-    const password = checkNewPassword(body.newPassword);
-    if (body.confirmPassword !== password) throw invalid('确认密码与新密码不一致');
-    const member = (kind === 'sms' ? memberBy.phone : memberBy.email).get(target);
-    if (!member) throw fail(400, kind === 'sms' ? '该手机号码尚未注册' : '该邮箱尚未注册');
-    await checkSent(kind, target, 'member', body, request);
-    // A new password ends every session signed in with the old one.
-    app.db.transaction(() => {
-      setPassword.run(hashPassword(password), member.id);
-      app.tokens.revokeAll(member.id);
-    })();
-    return { message: '密码已重置，请使用新密码登录' };
-  });
+  app.post(
+    '/auth/reset',
+    { ...form, schema: { body: ResetBody, response: { 200: Message } } },
+    async (request) => {
+      const reset = accounts.reset(request.body);
+      await checkCode(reset.code, request.body, request);
+      // A new password ends every session signed in with the old one.
+      accounts.setPassword(reset, () => app.tokens.revokeAll(reset.memberId));
+      return { message: '密码已重置，请使用新密码登录' };
+    },
+  );
 
   // External sign-in: the demo shop configures no provider.
-  app.get('/client/site/oauth/view/0', async () => []);
+  app.get(
+    '/client/site/oauth/view/0',
+    { schema: { response: { 200: Type.Array(Type.Unknown()) } } },
+    async () => [],
+  );
   const noProvider = async () => {
-    throw fail(400, '本店暂未开通第三方账号登录，请使用账号密码或手机验证码登录');
+    throw new Refused('本店暂未开通第三方账号登录，请使用账号密码或手机验证码登录');
   };
   app.get('/oauth/redirect', noProvider);
   app.post('/oauth/login', noProvider);
 
   if (app.settings.testMode) {
-    app.get('/__test__/login', async (request) => {
-      const { userName } = request.query as { userName?: unknown };
-      const member = typeof userName === 'string' ? memberBy.userName.get(userName) : undefined;
-      if (!member) throw notFound('没有这个会员');
-      return app.issueTokens(member.id);
-    });
-    app.get('/__test__/captcha', async (request) => {
-      const { key } = request.query as { key?: unknown };
-      const text = typeof key === 'string' ? codes.pictures.textOf(key) : undefined;
-      if (text === undefined) throw notFound('没有这个图片验证码');
-      return { text };
-    });
+    app.get(
+      '/__test__/login',
+      {
+        schema: {
+          querystring: Type.Object({ userName: Type.Optional(Type.Unknown()) }),
+          response: { 200: TokenPair },
+        },
+      },
+      async (request) => app.issueTokens(accounts.memberNamed(request.query.userName)),
+    );
+    app.get(
+      '/__test__/captcha',
+      {
+        schema: {
+          querystring: Type.Object({ key: Type.Optional(Type.Unknown()) }),
+          response: { 200: Type.Object({ text: Type.String() }) },
+        },
+      },
+      async (request) => accounts.testCaptcha(request.query.key),
+    );
   }
-}
+};
+
+export default authRoutes;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import accountRoutes from './account';
+import accountRoutes, { accountMemberRoutes } from './account';
 import { articleMemberRoutes, articleRoutes } from './articles';
 import addressRoutes from './address';
 import regionRoutes from './regions';
@@ -7,8 +7,8 @@ import orderRoutes from './orders';
 import checkoutRoutes from './checkout';
 import shopOfferRoutes from './shop-offers';
 import evaluateRoutes from './evaluate';
-import paymentRoutes from './payment';
-import refundRoutes from './refunds';
+import { paymentMemberRoutes, paymentRoutes } from './payment';
+import { expressRoutes, refundRoutes } from './refunds';
 import walletRoutes from './wallet';
 import authRoutes from './auth';
 import cartRoutes from './cart';
@@ -30,15 +30,15 @@ import uploadRoutes from './upload';
 export const routeModules: FastifyPluginAsync[] = [
   tokenRoutes, // POST /auth/refresh
   authRoutes, // picture and sent codes, login, password reset, external sign-in
-  accountRoutes, // registration, the member profile
+  accountRoutes, // registration
   catalogRoutes, // categories, labels, goods, flash sales, evaluations, coupons, promotions
   contentRoutes, // content pages, article detail
   channelRoutes, // news, photo and download channels: categories, labels, home blocks, lists
   articleRoutes, // related articles, comments and replies, attachment downloads
   regionRoutes, // the region tree addresses are chosen from
   shopOfferRoutes, // delivery methods and quotes, points-exchange offers
-  paymentRoutes, // payment methods, switching an order's method, balance and sandbox payments
-  refundRoutes, // the member's after-sales requests, order goods rows, express companies
+  paymentRoutes, // payment methods, the sandbox provider's notification and pages
+  expressRoutes, // the express companies a return can be sent with
 ];
 
 /**
@@ -54,8 +54,11 @@ export const memberRouteModules: Array<{ prefix: string; routes: FastifyPluginAs
   { prefix: '', routes: checkoutRoutes }, // checkout summaries, shipment tracking
   { prefix: '/account', routes: walletRoutes }, // balance and points history, recharges
   { prefix: '/account/order/evaluate', routes: evaluateRoutes }, // evaluating a completed order
+  { prefix: '/account/order', routes: refundRoutes }, // after-sales requests, order goods rows
+  { prefix: '', routes: paymentMemberRoutes }, // switching an order's method, paying a trade
   { prefix: '/shop/cart', routes: cartRoutes }, // cart list, adding, quantity change, deleting rows
   { prefix: '/account', routes: shopMemberRoutes }, // favourite lookup and add, take coupon
   { prefix: '/account', routes: memberListRoutes }, // the member's coupons, favourites, removing one
   { prefix: '/account/member', routes: memberSettingsRoutes }, // profile update, password change
+  { prefix: '/account/member', routes: accountMemberRoutes }, // GET: the member's profile
 ];

@@ -10,15 +10,17 @@
  * Like a real provider these pages know only what the trade token says; the shop's notify
  * route decides whether the payment is applied, and a refusal comes back as its message.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import { HttpError } from '../conventions/errors';
 import { PROVIDER_TITLES, type PaymentSandbox, type SandboxTrade } from './provider';
 
-const tradeQuery = {
-  type: 'object',
-  required: ['trade'],
-  properties: { trade: { type: 'string', minLength: 1, maxLength: 4000, title: '付款信息' } },
-} as const;
+const TradeQuery = Type.Object({
+  trade: Type.String({ minLength: 1, maxLength: 4000, title: '付款信息' }),
+});
+
+const Paid = Type.Object({ outTradeNo: Type.String(), totalAmount: Type.String() });
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -89,8 +91,8 @@ function refusal(error: unknown): HttpError {
   throw error;
 }
 
-export function sandboxRoutes(sandbox: PaymentSandbox) {
-  return async function routes(app: FastifyInstance): Promise<void> {
+export function sandboxRoutes(sandbox: PaymentSandbox): FastifyPluginAsyncTypebox {
+  return async function routes(app) {
     // The cashier's form posts urlencoded; only these routes read that kind of body.
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -103,14 +105,18 @@ export function sandboxRoutes(sandbox: PaymentSandbox) {
       await sandbox.notify(app, sandbox.notification(trade));
     }
 
-    app.post('/sandbox/pay', { schema: { querystring: tradeQuery } }, async (request) => {
-      const trade = sandbox.readTrade((request.query as { trade: string }).trade);
-      await pay(trade);
-      return { outTradeNo: trade.tradeNo, totalAmount: trade.amount };
-    });
+    app.post(
+      '/sandbox/pay',
+      { schema: { querystring: TradeQuery, response: { 200: Paid } } },
+      async (request) => {
+        const trade = sandbox.readTrade(request.query.trade);
+        await pay(trade);
+        return { outTradeNo: trade.tradeNo, totalAmount: trade.amount };
+      },
+    );
 
-    app.get('/sandbox/cashier', { schema: { querystring: tradeQuery } }, async (request, reply) => {
-      const token = (request.query as { trade: string }).trade;
+    app.get('/sandbox/cashier', { schema: { querystring: TradeQuery } }, async (request, reply) => {
+      const token = request.query.trade;
       let trade: SandboxTrade;
       try {
         trade = sandbox.readTrade(token);
@@ -123,11 +129,11 @@ export function sandboxRoutes(sandbox: PaymentSandbox) {
 
     app.post(
       '/sandbox/cashier',
-      { schema: { querystring: tradeQuery } },
+      { schema: { querystring: TradeQuery } },
       async (request, reply) => {
         let trade: SandboxTrade | undefined;
         try {
-          trade = sandbox.readTrade((request.query as { trade: string }).trade);
+          trade = sandbox.readTrade(request.query.trade);
           await pay(trade);
         } catch (error) {
           const refused = refusal(error);

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { timeText } from '../db';
-import { catalogPicturesReady } from '../routes/catalog';
+import { catalogPicturesReady } from './demo-files';
 import { testApp } from '../../test/server/support';
 
 let app: FastifyInstance;

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { timeText } from '../db';
-import { refundAmountOf } from '../db/refund-queries';
+import { Refunds } from '../domain/refunds';
+import { RefundRepository } from '../repositories/refunds';
 import { goodsPicture, goodsThumb } from './pictures';
 
 /**
@@ -34,6 +35,7 @@ export function seedRefunds(db: Db, now: Date): void {
     )
     .all(demo);
   if (rows.length < 2) return;
+  const desk = new Refunds(new RefundRepository(db));
   const [refundRow, exchangeRow] = rows;
 
   const insertRefund = db.prepare(
@@ -85,7 +87,7 @@ export function seedRefunds(db: Db, now: Date): void {
         ...request,
         orderId: row.orderId,
         memberId: demo,
-        refundAmount: request.type === 1 ? refundAmountOf(db, row.orderId, [row.id]) : 0,
+        refundAmount: request.type === 1 ? desk.amountOf(row.orderId, [row.id]) : 0,
       }).lastInsertRowid,
     );
     insertGoods.run(refundId, row.id);

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { type AppOptions, buildApp } from '../../server/app';
-import { catalogPicturesReady } from '../../server/routes/catalog';
+import { catalogPicturesReady } from '../../server/seed/demo-files';
 
 /** A fixed signing key, so tests can sign tokens of their own (expired, foreign…). */
 export const TEST_SECRET = 'test-secret-0123456789-abcdefghijklmnop';

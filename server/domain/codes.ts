@@ -1,8 +1,13 @@
+/**
+ * The codes that prove a person is there: picture codes (held in memory) and the six-digit
+ * codes sent by text message or e-mail (stored, see repositories/verify-codes.ts). A code is
+ * spent once, lives five minutes, and a sent code dies after a few wrong tries.
+ */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import sharp from 'sharp';
 import svgCaptcha from 'svg-captcha';
-import { fail, invalid } from '../conventions/errors';
-import type { Db } from './index';
+import type { VerifyCodeRepository } from '../repositories/verify-codes';
+import { Invalid, Refused, TooOften } from './errors';
 
 export type SentKind = 'sms' | 'email';
 export type SentPurpose = 'register' | 'member';
@@ -17,17 +22,6 @@ export const SENDS_PER_HOUR = 5;
 export const MAX_ATTEMPTS = 5;
 /** Spent and expired rows are kept this long for the sending limits, then removed. */
 const KEEP_MS = 60 * 60 * 1000;
-
-interface CodeRow {
-  id: number;
-  kind: string;
-  target: string;
-  purpose: string;
-  code_hash: string;
-  attempts: number;
-  expires_at: number;
-  used_at: number | null;
-}
 
 const digest = (key: string, value: string) =>
   createHash('sha256').update(`${key}:${value}`).digest('hex');
@@ -133,129 +127,75 @@ export class PictureCodes {
    * cannot carry many password guesses.
    */
   check(key: unknown, value: unknown): void {
-    if (typeof value !== 'string' || value.trim() === '') throw invalid('请输入验证码');
+    if (typeof value !== 'string' || value.trim() === '') throw new Invalid('请输入验证码');
     const code = typeof key === 'string' ? this.codes.get(key) : undefined;
-    if (!code) throw fail(400, PICTURE_REFUSED);
-    this.codes.delete(key as string);
+    if (typeof key !== 'string' || !code) throw new Refused(PICTURE_REFUSED);
+    this.codes.delete(key);
     if (
       code.expiresAt <= this.clock() ||
-      !sameHash(code.hash, digest(key as string, value.trim().toLowerCase()))
+      !sameHash(code.hash, digest(key, value.trim().toLowerCase()))
     ) {
-      throw fail(400, PICTURE_REFUSED);
+      throw new Refused(PICTURE_REFUSED);
     }
   }
 }
 
-/**
- * Issues and checks the codes sent by text message or e-mail, kept in the database. One
- * store per database (see `codeStore`).
- */
-export class VerifyCodes {
-  private readonly insert;
-  private readonly byKey;
-  private readonly spend;
-  private readonly countSince;
-  private readonly newest;
-  private readonly wrongTry;
-  private readonly sweep;
-
-  constructor(db: Db) {
-    this.insert = db.prepare<[string, string, string, string, string, number, number]>(
-      `INSERT INTO verify_code (code_key, kind, target, purpose, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.byKey = db.prepare<[string], CodeRow>(
-      `SELECT id, kind, target, purpose, code_hash, attempts, expires_at, used_at
-         FROM verify_code WHERE code_key = ?`,
-    );
-    // Spends the code only if nobody spent it first.
-    this.spend = db.prepare<[number, number]>(
-      'UPDATE verify_code SET used_at = ? WHERE id = ? AND used_at IS NULL',
-    );
-    this.countSince = db.prepare<[string, string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM verify_code WHERE kind = ? AND target = ? AND created_at > ?',
-    );
-    this.newest = db.prepare<[string, string], { created_at: number }>(
-      'SELECT created_at FROM verify_code WHERE kind = ? AND target = ? ORDER BY created_at DESC LIMIT 1',
-    );
-    this.wrongTry = db.prepare<[number, number, number]>(
-      `UPDATE verify_code SET attempts = attempts + 1,
-              used_at = CASE WHEN attempts + 1 >= ? THEN ? ELSE used_at END
-        WHERE id = ?`,
-    );
-    this.sweep = db.prepare<[number]>('DELETE FROM verify_code WHERE expires_at < ?');
-  }
+/** Issues and checks the codes sent by text message or e-mail. */
+export class SentCodes {
+  constructor(
+    private readonly codes: VerifyCodeRepository,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   /** A six-digit code for a number or address, within the sending limits. */
-  issueSent(
+  issue(
     kind: SentKind,
     target: string,
     purpose: SentPurpose,
     gapMs = SEND_GAP_MS,
   ): { codeKey: string; code: string } {
-    const now = Date.now();
-    this.sweep.run(now - KEEP_MS);
-    const last = this.newest.get(kind, target);
-    if (last && now - last.created_at < gapMs) {
-      const wait = Math.ceil((gapMs - (now - last.created_at)) / 1000);
-      throw fail(429, `验证码发送太频繁，请${wait}秒后再试`);
+    const now = this.now().getTime();
+    // One request at a time (the database is synchronous): the checks and the insert never interleave.
+    this.codes.removeExpired(now - KEEP_MS);
+    const last = this.codes.newestSentAt(kind, target);
+    if (last !== undefined && now - last < gapMs) {
+      const wait = Math.ceil((gapMs - (now - last)) / 1000);
+      throw new TooOften(`验证码发送太频繁，请${wait}秒后再试`);
     }
-    if (this.countSince.get(kind, target, now - KEEP_MS)!.n >= SENDS_PER_HOUR) {
+    if (this.codes.countSentSince(kind, target, now - KEEP_MS) >= SENDS_PER_HOUR) {
       const what = kind === 'sms' ? '该手机号码' : '该邮箱';
-      throw fail(429, `${what}获取验证码次数过多，请一小时后再试`);
+      throw new TooOften(`${what}获取验证码次数过多，请一小时后再试`);
     }
     const codeKey = randomBytes(18).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.insert.run(codeKey, kind, target, purpose, digest(codeKey, code), now, now + CODE_TTL_MS);
+    this.codes.insert({
+      codeKey,
+      kind,
+      target,
+      purpose,
+      codeHash: digest(codeKey, code),
+      createdAt: now,
+      expiresAt: now + CODE_TTL_MS,
+    });
     return { codeKey, code };
   }
 
   /** Checks and spends a sent code issued for this number or address and purpose. */
-  checkSent(
-    kind: SentKind,
-    target: string,
-    purpose: SentPurpose,
-    key: unknown,
-    value: unknown,
-  ): void {
+  check(kind: SentKind, target: string, purpose: SentPurpose, key: unknown, value: unknown): void {
     const what = kind === 'sms' ? '手机验证码' : '邮箱验证码';
-    if (typeof key !== 'string' || key === '') throw invalid(`请先获取${what}`);
-    if (typeof value !== 'string' || value.trim() === '') throw invalid(`请输入${what}`);
-    const row = this.byKey.get(key);
+    if (typeof key !== 'string' || key === '') throw new Invalid(`请先获取${what}`);
+    if (typeof value !== 'string' || value.trim() === '') throw new Invalid(`请输入${what}`);
+    const row = this.codes.find(key);
     if (!row || row.kind !== kind || row.target !== target || row.purpose !== purpose) {
-      throw fail(400, `${what}无效，请重新获取`);
+      throw new Refused(`${what}无效，请重新获取`);
     }
-    const now = Date.now();
-    if (row.used_at !== null) throw fail(400, `${what}已使用或失效，请重新获取`);
-    if (row.expires_at <= now) throw fail(400, `${what}已过期，请重新获取`);
+    const now = this.now().getTime();
+    if (row.used_at !== null) throw new Refused(`${what}已使用或失效，请重新获取`);
+    if (row.expires_at <= now) throw new Refused(`${what}已过期，请重新获取`);
     if (!sameHash(row.code_hash, digest(key, value.trim()))) {
-      this.wrongTry.run(MAX_ATTEMPTS, now, row.id);
-      throw fail(400, `${what}不正确`);
+      this.codes.countWrongTry(row.id, MAX_ATTEMPTS, now);
+      throw new Refused(`${what}不正确`);
     }
-    if (this.spend.run(now, row.id).changes !== 1)
-      throw fail(400, `${what}已使用或失效，请重新获取`);
+    if (!this.codes.spend(row.id, now)) throw new Refused(`${what}已使用或失效，请重新获取`);
   }
-}
-
-export interface CodeStore {
-  sent: VerifyCodes;
-  pictures: PictureCodes;
-}
-
-const stores = new WeakMap<Db, CodeStore>();
-
-/** The one code store of this database, shared by the routes that check codes. */
-export function codeStore(
-  db: Db,
-  options: { testMode: boolean; picturesHeld: number; clock: () => number },
-): CodeStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = {
-      sent: new VerifyCodes(db),
-      pictures: new PictureCodes(options.picturesHeld, options.clock, options.testMode),
-    };
-    stores.set(db, store);
-  }
-  return store;
 }
