@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { invalid } from './conventions/errors';
 
 /**
@@ -55,10 +56,12 @@ export function maskRecipient(to: string): string {
 }
 
 /** GET /__test__/outbox?to=… — registered only in test mode. */
-export async function outboxTestRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/__test__/outbox', async (request) => {
-    const { to } = request.query as { to?: unknown };
+export const outboxTestRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Any value passes the schema, so a missing or empty recipient gets this route's own text.
+  const query = Type.Object({ to: Type.Optional(Type.Unknown()) });
+  app.get('/__test__/outbox', { schema: { querystring: query } }, async (request) => {
+    const { to } = request.query;
     if (typeof to !== 'string' || to === '') throw invalid('请提供收件人');
     return app.outbox.latest(to);
   });
-}
+};
