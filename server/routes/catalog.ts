@@ -94,7 +94,8 @@ const Picture = Type.Object({
   originalPath: Type.String(),
 });
 
-const productFields = {
+/** A product's fields as every answer that carries one writes them, in this order. */
+export const productFields = {
   id: Type.Integer(),
   goodsId: Type.Integer(),
   goodsNo: Type.String(),

@@ -14,6 +14,7 @@ import { Type } from '@sinclair/typebox';
 import { readPaging, sendPage } from '../conventions/paging';
 import { PagingQuery, idParams } from '../conventions/schemas';
 import { MAX_PARCEL_WEIGHT } from '../domain/orders';
+import { productFields } from './catalog';
 
 /** How many methods: 0 for all of them; anything else names no list. */
 const DeliveryTopParams = Type.Object({
@@ -49,15 +50,7 @@ const ConvertOffer = Type.Object({
   title: Type.String(),
   point: Type.Integer(),
   goodsProduct: Type.Object({
-    id: Type.Integer(),
-    goodsId: Type.Integer(),
-    goodsNo: Type.String(),
-    specIds: Type.String(),
-    specText: Type.String(),
-    imgUrl: Type.String(),
-    sellPrice: Type.Number(),
-    marketPrice: Type.Number(),
-    stockQuantity: Type.Integer(),
+    ...productFields,
     shopGoods: Type.Object({
       id: Type.Integer(),
       title: Type.String(),

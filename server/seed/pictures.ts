@@ -30,7 +30,7 @@ export const goodsThumb = (goodsId: number, n: number) =>
   `/upload/catalog/goods/${goodsId}-${n}-s.jpg`;
 export const categoryPicture = (categoryId: number) => `/upload/catalog/category/${categoryId}.png`;
 export const valuePicture = (value: string) =>
-  `/upload/catalog/spec/${Object.keys(VALUE_COLORS).indexOf(value) + 1}.jpg`;
+  `/upload/catalog/option/${Object.keys(VALUE_COLORS).indexOf(value) + 1}.jpg`;
 export const avatarPicture = (n: number) => `/upload/catalog/avatar/${n + 1}.jpg`;
 
 export interface PictureJob {
