@@ -66,6 +66,10 @@ export interface FakePlatform extends Platform {
   modalAnswers: Array<'confirm' | 'cancel'>;
   /** "show:<title>" and "hide", in order. */
   loading: string[];
+  /** The titles the loading indicator showed, in order. */
+  loadingShown: string[];
+  /** Whether the loading indicator is on screen now (a hide with none shown changes nothing). */
+  loadingVisible: boolean;
   /** Whether each show of the loading indicator blocked taps, in order. */
   loadingMasks: boolean[];
   navCalls: NavCall[];
@@ -102,6 +106,8 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
     modals: [],
     modalAnswers: [],
     loading: [],
+    loadingShown: [],
+    loadingVisible: false,
     loadingMasks: [],
     navCalls: [],
     previews: [],
@@ -128,9 +134,14 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
       },
       showLoading: (title, mask = false) => {
         fake.loading.push(`show:${title}`);
+        fake.loadingShown.push(title);
+        fake.loadingVisible = true;
         fake.loadingMasks.push(mask);
       },
-      hideLoading: () => fake.loading.push('hide'),
+      hideLoading: () => {
+        fake.loading.push('hide');
+        fake.loadingVisible = false;
+      },
     },
     media: {
       chooseImage: async (options) => {
