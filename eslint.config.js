@@ -65,6 +65,10 @@ function floors() {
     regex: '(^|/)(db|repositories|seed)(/|$)',
     message: 'Routes reach SQL only through the rules decorated on the app (server/services.ts).',
   };
+  const seed = {
+    regex: '(^|/)seed(/|$)',
+    message: 'The demo data sits on top: only the start-up and the seed itself import seed/.',
+  };
   const block = (files, patterns, ignores = []) => ({
     files,
     ignores,
@@ -79,9 +83,8 @@ function floors() {
       'platform/ knows nothing of the shop.',
     ),
     block(['server/**/*.ts'], [server]),
-    block(['server/domain/**/*.ts', 'server/repositories/**/*.ts'], [server, http]),
-    // Route modules not yet moved onto the domain layer still read the database themselves;
-    // each leaves this list when its area is converted.
+    block(['server/db/**/*.ts'], [server, seed], tests),
+    block(['server/domain/**/*.ts', 'server/repositories/**/*.ts'], [server, http, seed]),
     block(
       ['server/routes/**/*.ts'],
       [server, storage],

@@ -15,6 +15,9 @@
  *    the home and the stand-in in turn, RUNS times each (5 unless BENCH_RUNS says), and the
  *    goods list, a goods detail and the cart RUNS times each.
  *
+ * 4. Measures the demo server alone: requests per second of a goods-list page and a goods
+ *    detail on loopback (bench/server-load.ts).
+ *
  * Prints, for each page, the median and spread of score, FCP, LCP, TBT and CLS, the LCP element
  * and the median of its phases, and the ratio of the home's LCP to the stand-in's; the reports
  * are kept in bench/out/. Nothing here fails on a number: it measures and tells.
@@ -30,6 +33,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
+import { measureLoad, printLoad } from './server-load';
 
 const root = join(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'toliva-bench-'));
@@ -514,10 +518,22 @@ async function main() {
       );
     }
 
+    // The server alone, after the browser runs so that neither disturbs the other.
+    console.log('\nDemo server on loopback (16 keep-alive connections, 4 s each)');
+    const serverLoad = [];
+    for (const [label, path] of [
+      ['goods list', `/client/shop/goods?pageSize=10&pageIndex=1&categoryId=${groups[0]?.id ?? 1}`],
+      ['goods detail', `/client/shop/goods/${goods?.id ?? 1}`],
+    ]) {
+      const load = await measureLoad(origin, path);
+      printLoad(label, load);
+      serverLoad.push({ label, ...load });
+    }
+
     writeFileSync(
       join(outDir, 'summary.json'),
       JSON.stringify(
-        { origin, firstLoad, firstVisit: first, home, standIn: floor, ratio, screens },
+        { origin, firstLoad, firstVisit: first, home, standIn: floor, ratio, screens, serverLoad },
         null,
         2,
       ),

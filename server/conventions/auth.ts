@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import type { Db } from '../db';
+import { SessionRepository } from '../repositories/sessions';
 import { HttpError, loginExpired } from './errors';
 
 export interface TokenPair {
@@ -60,42 +61,13 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  * Raising a member's token version (`revokeAll`) ends every session signed in before.
  */
 export class TokenService {
-  private readonly memberState;
-  private readonly insertRefresh;
-  private readonly spendRefresh;
-  private readonly dropExpired;
-  private readonly raiseVersion;
-  private readonly dropAll;
+  private readonly sessions;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly options: TokenOptions,
   ) {
-    this.memberState = db.prepare<[number], { status: number; version: number }>(
-      'SELECT status, token_version AS version FROM member WHERE id = ?',
-    );
-    this.insertRefresh = db.prepare<[number, string, number, number, number]>(
-      `INSERT INTO refresh_token (member_id, token_hash, created_at, expires_at, token_version)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    // One statement both checks and spends the token, so it can be spent only once; a token
-    // issued under an older version of its member is no token any more.
-    this.spendRefresh = db.prepare<
-      [number, string, number],
-      { member_id: number; token_version: number }
-    >(
-      `UPDATE refresh_token SET used_at = ?
-        WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
-          AND token_version = (SELECT token_version FROM member WHERE id = refresh_token.member_id)
-        RETURNING member_id, token_version`,
-    );
-    this.dropExpired = db.prepare<[number, number]>(
-      'DELETE FROM refresh_token WHERE member_id = ? AND (expires_at <= ? OR used_at IS NOT NULL)',
-    );
-    this.raiseVersion = db.prepare<[number]>(
-      'UPDATE member SET token_version = token_version + 1 WHERE id = ?',
-    );
-    this.dropAll = db.prepare<[number]>('DELETE FROM refresh_token WHERE member_id = ?');
+    this.sessions = new SessionRepository(db);
   }
 
   /**
@@ -104,10 +76,9 @@ export class TokenService {
    */
   async issue(memberId: number, version?: number): Promise<TokenPair> {
     const now = Date.now();
-    const ver = version ?? this.memberState.get(memberId)?.version ?? 0;
+    const ver = version ?? this.sessions.member(memberId)?.version ?? 0;
     const refreshToken = randomBytes(32).toString('base64url');
-    this.dropExpired.run(memberId, now);
-    this.insertRefresh.run(
+    this.sessions.addRefresh(
       memberId,
       sha256(refreshToken),
       now,
@@ -128,18 +99,14 @@ export class TokenService {
     if (typeof refreshToken !== 'string' || refreshToken === '' || refreshToken.length > 200) {
       throw loginExpired();
     }
-    const now = Date.now();
-    const spent = this.spendRefresh.get(now, sha256(refreshToken), now);
-    if (!spent || this.memberState.get(spent.member_id)?.status !== 0) throw loginExpired();
-    return this.issue(spent.member_id, spent.token_version);
+    const spent = this.sessions.spendRefreshToken(sha256(refreshToken), Date.now());
+    if (!spent || this.sessions.member(spent.memberId)?.status !== 0) throw loginExpired();
+    return this.issue(spent.memberId, spent.version);
   }
 
   /** Ends every session of the member: all access and refresh tokens issued so far. */
   revokeAll(memberId: number): void {
-    this.db.transaction(() => {
-      this.raiseVersion.run(memberId);
-      this.dropAll.run(memberId);
-    })();
+    this.sessions.revokeAll(memberId);
   }
 
   async check(accessToken: string): Promise<AccessCheck> {
@@ -151,7 +118,7 @@ export class TokenService {
       });
       const sub = payload.sub ?? '';
       const memberId = /^[1-9]\d{0,15}$/.test(sub) ? Number(sub) : 0;
-      const member = memberId ? this.memberState.get(memberId) : undefined;
+      const member = memberId ? this.sessions.member(memberId) : undefined;
       // A member that was removed or locked since the token was signed is not signed in, nor
       // is one whose sessions were ended (a password change or reset) after it was signed.
       if (!member || member.status !== 0 || payload.ver !== member.version) {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { IdempotencyKeyRepository } from '../repositories/idempotency-keys';
 import { invalid } from './errors';
 
 /**
@@ -29,24 +30,10 @@ export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** Printable ASCII without spaces, as a UUID or any random token is written. */
 const KEY_FORMAT = /^[\x21-\x7e]{1,128}$/;
 
-interface StoredAnswer {
-  fingerprint: string;
-  statusCode: number;
-  body: string;
-}
-
 export type Once = <T>(request: FastifyRequest, reply: FastifyReply, create: () => T) => T;
 
 export function idempotency(db: Db): Once {
-  const prune = db.prepare<[number]>('DELETE FROM idempotency_key WHERE expires_at <= ?');
-  const lookup = db.prepare<[number, string, string], StoredAnswer>(
-    `SELECT fingerprint, status_code AS statusCode, body FROM idempotency_key
-      WHERE member_id = ? AND route = ? AND request_key = ?`,
-  );
-  const remember = db.prepare<[number, string, string, string, number, string, number, number]>(
-    `INSERT INTO idempotency_key (member_id, route, request_key, fingerprint, status_code, body,
-       created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const keys = new IdempotencyKeyRepository(db);
 
   return function once<T>(request: FastifyRequest, reply: FastifyReply, create: () => T): T {
     const key = readKey(request.headers[IDEMPOTENCY_HEADER]);
@@ -58,24 +45,24 @@ export function idempotency(db: Db): Once {
 
     const run = db.transaction((): T => {
       const now = Date.now();
-      prune.run(now);
-      const first = lookup.get(request.memberId, route, key);
+      keys.dropExpired(now);
+      const first = keys.find(request.memberId, route, key);
       if (first) {
         if (first.fingerprint !== fingerprint) throw invalid('请勿重复提交');
         reply.code(first.statusCode).header(REPLAYED_HEADER, 'true');
         return JSON.parse(first.body) as T;
       }
       const answer = create();
-      remember.run(
-        request.memberId,
+      keys.keep({
+        memberId: request.memberId,
         route,
         key,
         fingerprint,
-        reply.statusCode,
-        JSON.stringify(answer ?? null),
-        now,
-        now + KEY_LIFETIME_MS,
-      );
+        statusCode: reply.statusCode,
+        body: JSON.stringify(answer ?? null),
+        createdAt: now,
+        expiresAt: now + KEY_LIFETIME_MS,
+      });
       return answer;
     });
     return run.immediate();

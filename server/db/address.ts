@@ -1,4 +1,3 @@
-import { timeText } from './index';
 import type { Area } from './index';
 
 /**
@@ -32,36 +31,4 @@ export const addressArea: Area = {
       WHERE is_default = 1;
     `,
   ],
-  seed(db) {
-    const demo = db.prepare("SELECT id FROM member WHERE user_name = 'demo'").pluck().get() as
-      number | undefined;
-    if (demo === undefined) return;
-    const insert = db.prepare(
-      `INSERT INTO member_address (member_id, accept_name, province_id, city_id, area_id, address,
-                                   mobile, is_default, add_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    insert.run(
-      demo,
-      '小托',
-      440000,
-      440300,
-      440305,
-      '科苑路15号科兴科学园B栋',
-      '13800138000',
-      1,
-      timeText(),
-    );
-    insert.run(
-      demo,
-      '托先生',
-      110000,
-      110100,
-      110105,
-      '建国路88号SOHO现代城',
-      '13912345678',
-      0,
-      timeText(),
-    );
-  },
 };

@@ -1,5 +1,3 @@
-import { hashPassword } from '../conventions/passwords';
-import { timeText } from './index';
 import type { Area } from './migrate';
 
 /**
@@ -68,25 +66,4 @@ export const coreArea: Area = {
     CREATE INDEX upload_file_member ON upload_file (member_id);
     `,
   ],
-  seed(db, { demoPassword }) {
-    db.prepare(
-      `INSERT INTO member (user_name, password_hash, nick_name, phone, email, sex, birthday,
-                           amount, point, exp, group_name, reg_time)
-       VALUES (@userName, @passwordHash, @nickName, @phone, @email, @sex, @birthday,
-               @amount, @point, @exp, @groupName, @regTime)`,
-    ).run({
-      userName: 'demo',
-      passwordHash: hashPassword(demoPassword),
-      nickName: '小托',
-      phone: '13800138000',
-      email: 'demo@toliva.shop',
-      sex: '保密',
-      birthday: '1995-06-18',
-      amount: 1000,
-      point: 2000,
-      exp: 120,
-      groupName: '注册会员',
-      regTime: timeText(),
-    });
-  },
 };

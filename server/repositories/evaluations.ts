@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { isOwnPicture } from '../db/uploads';
+import { UploadRepository } from './uploads';
 
 /** A goods row of an order as evaluating it reads it. */
 export interface EvaluatedGoodsRow {
@@ -42,7 +42,10 @@ export class EvaluationRepository {
   private readonly markRow;
   private readonly productRow;
 
+  private readonly uploads;
+
   constructor(private readonly db: Db) {
+    this.uploads = new UploadRepository(db);
     this.orderStatus = db
       .prepare<[number, number], number>(
         'SELECT status FROM shop_order WHERE id = ? AND member_id = ?',
@@ -96,7 +99,7 @@ export class EvaluationRepository {
 
   /** Whether the member uploaded this picture (and `thumbPath` is its thumbnail). */
   isOwnPicture(memberId: number, picture: AlbumPicture): boolean {
-    return isOwnPicture(this.db, memberId, picture);
+    return this.uploads.isOwnPicture(memberId, picture);
   }
 
   /** The goods row may point at a product since removed from the catalog. */

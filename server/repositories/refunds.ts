@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { ORDER_GOODS_COLUMNS } from '../db/order-queries';
-import { isOwnPicture } from '../db/uploads';
+import { UploadRepository } from './uploads';
 import type { OrderGoodsRecord } from './orders';
 
 /** A request as the app reads it, before its goods rows and pictures are attached. */
@@ -116,7 +116,10 @@ export class RefundRepository {
   private readonly writeReturn;
   private readonly express;
 
+  private readonly uploads;
+
   constructor(private readonly db: Db) {
+    this.uploads = new UploadRepository(db);
     this.count = db
       .prepare<{ memberId: number; orderNo: string }, number>(`SELECT COUNT(*) ${MEMBER_REFUNDS}`)
       .pluck();
@@ -264,7 +267,7 @@ export class RefundRepository {
 
   /** Whether the member uploaded this picture (and `thumbPath` is its thumbnail). */
   isOwnPicture(memberId: number, picture: ProofPicture): boolean {
-    return isOwnPicture(this.db, memberId, picture);
+    return this.uploads.isOwnPicture(memberId, picture);
   }
 
   /** Writes a request with its goods rows and pictures; the new request's id. */

@@ -4,19 +4,21 @@
  * (migrate runs `seed` there). The server and the tests that want the whole demo shop migrate
  * `seededAreas`; `db/areas.ts` alone gives the empty shop.
  */
-import type Database from 'better-sqlite3';
 import { areas } from '../db/areas';
-import type { Area } from '../db';
+import type { Area, Db, SeedContext } from '../db';
 import { seedArticleExtras } from './articles';
 import { seedCatalog } from './catalog';
 import { seedContentPages } from './catalog-content';
 import { seedChannels } from './channels';
+import { seedDemoAddresses, seedDemoMember } from './members';
 import { seedOrders } from './orders';
 import { seedRefunds } from './refunds';
 import { seedWallet } from './wallet';
 
 /** The demo rows of each area, by the area's name. */
-const demoRows: Record<string, (db: Database.Database, now: Date) => void> = {
+const demoRows: Record<string, (db: Db, now: Date, ctx: SeedContext) => void> = {
+  core: seedDemoMember,
+  address: seedDemoAddresses,
   catalog: seedCatalog,
   content: seedContentPages,
   channels: seedChannels,
@@ -33,7 +35,7 @@ export const seededAreas: Area[] = areas.map((area) => {
     ...area,
     seed(db, ctx) {
       area.seed?.(db, ctx);
-      rows(db, new Date());
+      rows(db, new Date(), ctx);
     },
   };
 });

@@ -6,6 +6,7 @@ import { EVALUATORS } from './catalog-data';
 import { albumPicture, albumThumb } from './channels';
 import { CHANNEL_ARTICLES } from './channels-data';
 import { avatarPicture } from './pictures';
+import { ArticleDemoRecords } from '../repositories/demo/articles';
 
 /**
  * Demo extras of the content channels' articles: the picture albums of photo articles, the
@@ -304,41 +305,16 @@ const REPLIES = [
   '蹲一个后续！',
 ];
 
-interface ChannelArticle {
-  id: number;
-  channel: string;
-  title: string;
-  isComment: number;
-}
-
 /** The albums, attachments and comments of the channel articles in the database now. */
 export function seedArticleExtras(db: Database.Database, now: Date): void {
-  const articles = db
-    .prepare(
-      `SELECT id, channel_name AS channel, title, is_comment AS isComment FROM article
-        WHERE channel_name IN ('news', 'photo', 'down') ORDER BY id`,
-    )
-    .all() as ChannelArticle[];
+  const records = new ArticleDemoRecords(db);
+  const articles = records.articles.all();
   const ago = (minutes: number) => timeText(new Date(now.getTime() - minutes * 60_000));
 
-  const insertAlbum = db.prepare(
-    `INSERT INTO article_album (article_id, thumb_path, original_path, remark, sort_id, add_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAttach = db.prepare(
-    `INSERT INTO article_attach (article_id, file_name, file_path, file_ext, file_size, sort_id, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertComment = db.prepare(
-    `INSERT INTO article_comment (article_id, parent_id, root_id, user_name, user_avatar,
-                                  at_user_name, content, like_count, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const countComments = db.prepare(
-    `UPDATE article SET comment_count =
-       (SELECT COUNT(*) FROM article_comment WHERE article_id = @id AND status = 0)
-     WHERE id = @id`,
-  );
+  const insertAlbum = records.insertAlbum;
+  const insertAttach = records.insertAttach;
+  const insertComment = records.insertComment;
+  const countComments = records.countComments;
 
   articles.forEach((article, n) => {
     // Albums and attachments are the demo data's own, found by the article they belong to;

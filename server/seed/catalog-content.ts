@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { timeText } from '../db/index';
+import { ContentPageDemoRecords } from '../repositories/demo/catalog-content';
 
 /** Category of the shop's fixed content pages, linked from the footers. */
 export const CONTENT_PAGES_CATEGORY = 70;
@@ -55,14 +56,9 @@ const PAGES: { title: string; zhaiyao: string; content: string }[] = [
 
 /** The content channel's category 70 with the five fixed pages, 公司介绍 first. */
 export function seedContentPages(db: Database.Database, now: Date): void {
-  db.prepare(
-    "INSERT INTO article_category (id, channel_name, parent_id, title, sort_id) VALUES (?, 'content', 0, ?, 1)",
-  ).run(CONTENT_PAGES_CATEGORY, '单页内容');
-  const insert = db.prepare(
-    `INSERT INTO article (channel_name, category_id, title, zhaiyao, content, source, author,
-                          is_comment, sort_id, add_time)
-     VALUES ('content', ?, ?, ?, ?, 'Toliva 演示商城', '商城运营部', 0, ?, ?)`,
-  );
+  const records = new ContentPageDemoRecords(db);
+  records.insertPagesCategory.run(CONTENT_PAGES_CATEGORY, '单页内容');
+  const insert = records.insert;
   PAGES.forEach((page, i) =>
     insert.run(
       CONTENT_PAGES_CATEGORY,

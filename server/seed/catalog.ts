@@ -21,6 +21,7 @@ import {
   goodsThumb,
   valuePicture,
 } from './pictures';
+import { CatalogDemoRecords } from '../repositories/demo/catalog';
 
 type Db = Database.Database;
 
@@ -79,12 +80,11 @@ function introduction(goodsId: number, title: string): string {
  * and evaluations. Runs once, inside the transaction of the catalog area's first step.
  */
 export function seedCatalog(db: Db, now: Date): void {
+  const records = new CatalogDemoRecords(db);
   const rnd = random(20261223);
   const at = (offsetMs: number) => timeText(new Date(now.getTime() + offsetMs));
 
-  const insertCategory = db.prepare(
-    'INSERT INTO shop_category (id, parent_id, title, img_url, sort_id) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertCategory = records.insertCategory;
   CATEGORIES.forEach((top, i) => {
     insertCategory.run(top.id, 0, top.title, categoryPicture(top.id), i + 1);
     top.children.forEach((sub, j) =>
@@ -92,36 +92,19 @@ export function seedCatalog(db: Db, now: Date): void {
     );
   });
 
-  const insertLabel = db.prepare('INSERT INTO shop_label (id, title, sort_id) VALUES (?, ?, ?)');
+  const insertLabel = records.insertLabel;
   LABELS.forEach((label, i) => insertLabel.run(label.id, label.title, i + 1));
   const labelId = new Map<string, number>(LABELS.map((label) => [label.title, label.id]));
   const topOf = new Map(
     CATEGORIES.flatMap((top) => top.children.map((sub) => [sub.id, top.id] as const)),
   );
 
-  const insertGoods = db.prepare(
-    `INSERT INTO shop_goods (id, category_id, title, img_url, content, sell_price, market_price,
-                             sale_count, click, sort_id, add_time)
-     VALUES (@id, @categoryId, @title, @imgUrl, @content, @sellPrice, @marketPrice,
-             @saleCount, @click, @sortId, @addTime)`,
-  );
-  const insertGoodsLabel = db.prepare(
-    'INSERT INTO shop_goods_label (goods_id, label_id) VALUES (?, ?)',
-  );
-  const insertAlbum = db.prepare(
-    'INSERT INTO shop_goods_album (goods_id, thumb_path, original_path, sort_id) VALUES (?, ?, ?, ?)',
-  );
-  const insertField = db.prepare(
-    'INSERT INTO shop_goods_field (goods_id, option_name, option_value, sort_id) VALUES (?, ?, ?, ?)',
-  );
-  const insertSpec = db.prepare(
-    'INSERT INTO shop_goods_spec (id, goods_id, parent_id, title, img_url, sort_id) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertProduct = db.prepare(
-    `INSERT INTO shop_goods_product (id, goods_id, goods_no, spec_ids, spec_text, img_url,
-                                     sell_price, market_price, stock_quantity)
-     VALUES (@id, @goodsId, @goodsNo, @specIds, @specText, @imgUrl, @sellPrice, @marketPrice, @stock)`,
-  );
+  const insertGoods = records.insertGoods;
+  const insertGoodsLabel = records.insertGoodsLabel;
+  const insertAlbum = records.insertAlbum;
+  const insertField = records.insertField;
+  const insertSpec = records.insertSpec;
+  const insertProduct = records.insertProduct;
 
   /** Product ids by goods id and value positions ("1,2"), for the offers below. */
   const productIds = new Map<string, number>();
@@ -204,10 +187,7 @@ export function seedCatalog(db: Db, now: Date): void {
 
   // Flash sales. Rolling ones start again whenever they have ended (see rearmFlashSales), so
   // the demo always has running offers, two of them ending within the hour.
-  const insertSpeed = db.prepare(
-    `INSERT INTO shop_speed (product_id, title, price, start_time, end_time, rearm_minutes, sort_id)
-     VALUES (@productId, @title, @price, @startTime, @endTime, @rearm, @sortId)`,
-  );
+  const insertSpeed = records.insertSpeed;
   const offers: {
     goods: string;
     combo: string;
@@ -281,11 +261,7 @@ export function seedCatalog(db: Db, now: Date): void {
   });
 
   // Coupons: takeable ones, one used up, one expired, one usable only later.
-  const insertCoupon = db.prepare(
-    `INSERT INTO shop_coupon (title, amount, min_amount, total_count, receive_count, enable_time,
-                              end_time, sort_id, add_time)
-     VALUES (@title, @amount, @minAmount, @total, @received, @enableTime, @endTime, @sortId, @addTime)`,
-  );
+  const insertCoupon = records.insertCoupon;
   const coupons = [
     { title: '全场通用 无门槛券', amount: 5, minAmount: 0, total: 1000, received: 128 },
     { title: '满99减10 店铺券', amount: 10, minAmount: 99, total: 500, received: 86 },
@@ -320,10 +296,7 @@ export function seedCatalog(db: Db, now: Date): void {
     });
   });
 
-  const insertPromotion = db.prepare(
-    `INSERT INTO shop_promotion (title, content, start_time, end_time, sort_id)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
+  const insertPromotion = records.insertPromotion;
   [
     ['全场满199元包邮', '订单实付满199元免运费，偏远地区除外。'],
     ['任选2件享9折', '同一订单购买任意2件及以上商品享9折优惠。'],
@@ -334,15 +307,8 @@ export function seedCatalog(db: Db, now: Date): void {
   insertPromotion.run('国庆大促 满300减40', '活动已结束。', at(-90 * DAY), at(-60 * DAY), 9);
 
   // Evaluations: every goods but every seventh has some, in all three grades, some with photos.
-  const insertEvaluate = db.prepare(
-    `INSERT INTO shop_goods_evaluate (goods_id, product_id, user_name, avatar, spec_text, goods_score,
-                                      service_score, matter_score, content, add_time)
-     VALUES (@goodsId, @productId, @userName, @avatar, @specText, @goodsScore, @serviceScore,
-             @matterScore, @content, @addTime)`,
-  );
-  const insertEvaluateAlbum = db.prepare(
-    'INSERT INTO shop_goods_evaluate_album (evaluate_id, thumb_path, original_path, sort_id) VALUES (?, ?, ?, ?)',
-  );
+  const insertEvaluate = records.insertEvaluate;
+  const insertEvaluateAlbum = records.insertEvaluateAlbum;
   const grades = [3, 3, 2, 3, 1, 3, 2, 3] as const;
   GOODS.forEach((_, index) => {
     if (index % 7 === 6) return;

@@ -9,6 +9,7 @@ import {
   categoryColor,
 } from './channels-data';
 import { FONT, type PictureJob, drawShape, ensureRendered, shade } from './pictures';
+import { ChannelDemoRecords } from '../repositories/demo/channels';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -39,9 +40,8 @@ function contentOf(article: ArticleSeed): string {
 
 /** Categories, labels and articles of the three channels, with the labels of each article. */
 export function seedChannels(db: Database.Database, now: Date): void {
-  const insertCategory = db.prepare(
-    'INSERT INTO article_category (id, channel_name, parent_id, title, sort_id) VALUES (?, ?, ?, ?, ?)',
-  );
+  const records = new ChannelDemoRecords(db);
+  const insertCategory = records.insertCategory;
   for (const [channel, tops] of Object.entries(CHANNEL_CATEGORIES)) {
     tops.forEach((top, i) => {
       insertCategory.run(top.id, channel, 0, top.title, i + 1);
@@ -51,16 +51,11 @@ export function seedChannels(db: Database.Database, now: Date): void {
     });
   }
 
-  const insertLabel = db.prepare('INSERT INTO article_label (id, title, sort_id) VALUES (?, ?, ?)');
+  const insertLabel = records.insertLabel;
   LABELS.forEach((title, i) => insertLabel.run(i + 1, title, i + 1));
 
-  const insertArticle = db.prepare(
-    `INSERT INTO article (id, channel_name, category_id, title, zhaiyao, content, img_url, source,
-                          author, click, like_count, add_time)
-     VALUES (@id, @channel, @categoryId, @title, @zhaiyao, @content, @imgUrl, @source,
-             @author, @click, @likeCount, @addTime)`,
-  );
-  const link = db.prepare('INSERT INTO article_label_link (article_id, label_id) VALUES (?, ?)');
+  const insertArticle = records.insertArticle;
+  const link = records.link;
   for (const article of CHANNEL_ARTICLES) {
     insertArticle.run({
       id: article.id,

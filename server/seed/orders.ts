@@ -2,6 +2,8 @@ import type { Db } from '../db';
 import { timeText } from '../db';
 import { regionNames } from '../domain/regions';
 import { money } from '../db/order-queries';
+import { MemberDemoRecords } from '../repositories/demo/members';
+import { type SeedProduct, OrderDemoRecords } from '../repositories/demo/orders';
 
 /**
  * Demo data of the orders area: delivery and payment methods, express companies, points-exchange
@@ -116,52 +118,24 @@ export const EXPRESSES: { title: string; waybill: (serial: string) => string }[]
   { title: '圆通速递', waybill: (serial) => `YT75${serial}` },
 ];
 
-interface SeedProduct {
-  id: number;
-  goodsId: number;
-  title: string;
-  specText: string;
-  imgUrl: string;
-  sellPrice: number;
-  marketPrice: number;
-}
-
 export function seedOrders(db: Db, now: Date): void {
+  const records = new OrderDemoRecords(db);
   const at = (offset: number) => timeText(new Date(now.getTime() + offset));
 
-  const insertDelivery = db.prepare(
-    `INSERT INTO shop_delivery (id, title, type, first_weight, first_price, second_weight, second_price, sort_id)
-     VALUES (@id, @title, @type, @firstWeight, @firstPrice, @secondWeight, @secondPrice, @id)`,
-  );
+  const insertDelivery = records.insertDelivery;
   for (const delivery of DELIVERIES) insertDelivery.run(delivery);
 
-  const insertPayment = db.prepare(
-    `INSERT INTO site_payment (id, title, type, provider_type, remark, pay_url, poundage_type, poundage_amount, sort_id)
-     VALUES (@id, @title, @type, @provider, @remark, @payUrl, @poundageType, @poundageAmount, @id)`,
-  );
+  const insertPayment = records.insertPayment;
   for (const payment of PAYMENTS) insertPayment.run(payment);
 
-  EXPRESSES.forEach(({ title }, i) =>
-    db.prepare('INSERT INTO shop_express (id, title) VALUES (?, ?)').run(i + 1, title),
-  );
+  EXPRESSES.forEach(({ title }, i) => records.insertExpress.run(i + 1, title));
 
-  const products = db
-    .prepare<[], SeedProduct>(
-      `SELECT p.id, p.goods_id AS goodsId, g.title, p.spec_text AS specText,
-              COALESCE(NULLIF(p.img_url, ''), g.img_url) AS imgUrl,
-              p.sell_price AS sellPrice, p.market_price AS marketPrice
-         FROM shop_goods_product p JOIN shop_goods g ON g.id = p.goods_id
-        WHERE g.status = 0 AND p.stock_quantity > 0
-        ORDER BY p.goods_id, p.id`,
-    )
-    .all();
+  const products = records.products.all();
   // One product per goods, so the demo rows show different goods.
   const byGoods = [...new Map(products.map((p) => [p.goodsId, p])).values()];
   if (byGoods.length < 8) return;
 
-  const insertConvert = db.prepare(
-    'INSERT INTO shop_point_convert (product_id, title, point, sort_id) VALUES (?, ?, ?, ?)',
-  );
+  const insertConvert = records.insertConvert;
   [
     [byGoods[byGoods.length - 1], '积分兑好礼', 500],
     [byGoods[byGoods.length - 2], '会员专享兑换', 800],
@@ -171,54 +145,19 @@ export function seedOrders(db: Db, now: Date): void {
     insertConvert.run((product as SeedProduct).id, title, point, i + 1),
   );
 
-  const demo = db.prepare("SELECT id FROM member WHERE user_name = 'demo'").pluck().get() as
-    number | undefined;
-  const address = db
-    .prepare<
-      [number],
-      {
-        acceptName: string;
-        mobile: string;
-        provinceId: number;
-        cityId: number;
-        areaId: number;
-        address: string;
-      }
-    >(
-      `SELECT accept_name AS acceptName, mobile, province_id AS provinceId, city_id AS cityId,
-              area_id AS areaId, address
-         FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`,
-    )
-    .get(demo ?? 0);
+  const demo = new MemberDemoRecords(db).demoMember()?.id;
+  const address = records.address.get(demo ?? 0);
   if (demo === undefined || !address) return;
   const fullAddress = [
     ...(regionNames(address.provinceId, address.cityId, address.areaId) ?? []),
     address.address,
   ].join(',');
 
-  const insertOrder = db.prepare(
-    `INSERT INTO shop_order (order_no, member_id, order_type, delivery_id, payment_id, accept_name,
-       mobile, province_id, city_id, area_id, address, postscript, payable_amount, real_freight,
-       order_amount, status, payment_status, delivery_status, add_time, payment_time,
-       delivery_time, complete_time, cancel_time)
-     VALUES (@orderNo, @memberId, 0, @deliveryId, @paymentId, @acceptName, @mobile, @provinceId,
-       @cityId, @areaId, @address, @postscript, @payable, @freight, @amount, @status, @paid,
-       @shipped, @addTime, @paymentTime, @deliveryTime, @completeTime, @cancelTime)`,
-  );
-  const insertGoods = db.prepare(
-    `INSERT INTO shop_order_goods (order_id, goods_id, product_id, goods_title, spec_text, img_url,
-       goods_price, real_price, quantity, delivery_status, evaluate_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertShipment = db.prepare(
-    'INSERT INTO shop_order_delivery (order_id, express_id, express_code, add_time) VALUES (?, ?, ?, ?)',
-  );
-  const insertShipped = db.prepare(
-    'INSERT INTO shop_order_delivery_goods (delivery_id, order_goods_id, quantity) VALUES (?, ?, ?)',
-  );
-  const insertStep = db.prepare(
-    'INSERT INTO shop_order_delivery_step (delivery_id, context, time) VALUES (?, ?, ?)',
-  );
+  const insertOrder = records.insertOrder;
+  const insertGoods = records.insertGoods;
+  const insertShipment = records.insertShipment;
+  const insertShipped = records.insertShipped;
+  const insertStep = records.insertStep;
 
   // [state, paid, shipped, evaluated, days ago, goods picks (index, quantity), note]
   const orders: [number, 0 | 1, 0 | 1, 0 | 1, number, [number, number][], string][] = [

@@ -3,6 +3,8 @@ import { timeText } from '../db';
 import { Refunds } from '../domain/refunds';
 import { RefundRepository } from '../repositories/refunds';
 import { goodsPicture, goodsThumb } from './pictures';
+import { MemberDemoRecords } from '../repositories/demo/members';
+import { RefundDemoRecords } from '../repositories/demo/refunds';
 
 /**
  * Demo after-sales requests of the demo member, on goods rows of its seeded completed orders:
@@ -13,45 +15,20 @@ import { goodsPicture, goodsThumb } from './pictures';
 
 const DAY = 24 * 60 * 60_000;
 
-interface SeedRow {
-  id: number;
-  orderId: number;
-  goodsId: number;
-}
-
 export function seedRefunds(db: Db, now: Date): void {
+  const records = new RefundDemoRecords(db);
   const at = (daysAgo: number) => timeText(new Date(now.getTime() - daysAgo * DAY));
-  const demo = db.prepare("SELECT id FROM member WHERE user_name = 'demo'").pluck().get() as
-    number | undefined;
+  const demo = new MemberDemoRecords(db).demoMember()?.id;
   if (demo === undefined) return;
   // The oldest completed orders first: one shipped row of each.
-  const rows = db
-    .prepare<[number], SeedRow>(
-      `SELECT og.id, og.order_id AS orderId, og.goods_id AS goodsId
-         FROM shop_order o JOIN shop_order_goods og ON og.order_id = o.id
-        WHERE o.member_id = ? AND o.status = 6 AND o.payment_status = 1 AND og.delivery_status = 1
-          AND og.id = (SELECT MIN(id) FROM shop_order_goods WHERE order_id = o.id)
-        ORDER BY o.add_time, o.id LIMIT 2`,
-    )
-    .all(demo);
+  const rows = records.rows.all(demo);
   if (rows.length < 2) return;
   const desk = new Refunds(new RefundRepository(db));
   const [refundRow, exchangeRow] = rows;
 
-  const insertRefund = db.prepare(
-    `INSERT INTO shop_order_refund (order_id, member_id, type, apply_reason, apply_time,
-       refund_amount, handle_status, handle_time, handle_remark, status, u_express_id,
-       u_express_code, u_express_time)
-     VALUES (@orderId, @memberId, @type, @applyReason, @applyTime, @refundAmount, @handleStatus,
-       @handleTime, @handleRemark, 1, @uExpressId, @uExpressCode, @uExpressTime)`,
-  );
-  const insertGoods = db.prepare(
-    'INSERT INTO shop_order_refund_goods (refund_id, order_goods_id) VALUES (?, ?)',
-  );
-  const insertAlbum = db.prepare(
-    `INSERT INTO shop_order_refund_album (refund_id, thumb_path, original_path, sort_id)
-     VALUES (?, ?, ?, ?)`,
-  );
+  const insertRefund = records.insertRefund;
+  const insertGoods = records.insertGoods;
+  const insertAlbum = records.insertAlbum;
 
   const requests = [
     {

@@ -1,5 +1,7 @@
 import type { Db } from '../db';
 import { timeText } from '../db';
+import { MemberDemoRecords } from '../repositories/demo/members';
+import { WalletDemoRecords } from '../repositories/demo/wallet';
 
 /**
  * Demo data of the wallet area: the demo member's balance and points history and recharges.
@@ -16,24 +18,14 @@ const WECHAT_APP = 2;
 const ALIPAY = 3;
 
 export function seedWallet(db: Db, now: Date): void {
-  const member = db
-    .prepare<[], { id: number; amount: number; point: number }>(
-      "SELECT id, amount, point FROM member WHERE user_name = 'demo'",
-    )
-    .get();
+  const records = new WalletDemoRecords(db);
+  const member = new MemberDemoRecords(db).demoMember();
   if (!member) return;
   const at = (daysAgo: number) => timeText(new Date(now.getTime() - daysAgo * DAY));
   const stamp = (daysAgo: number) => at(daysAgo).replace(/\D/g, '');
   const cents = (value: number) => Math.round(value * 100) / 100;
 
-  const paidByBalance = db
-    .prepare<[number], { orderNo: string; orderAmount: number; paymentTime: string }>(
-      `SELECT order_no AS orderNo, order_amount AS orderAmount, payment_time AS paymentTime
-         FROM shop_order
-        WHERE member_id = ? AND payment_status = 1 AND payment_id = 1 AND payment_time IS NOT NULL
-        ORDER BY payment_time`,
-    )
-    .all(member.id);
+  const paidByBalance = records.paidByBalance.all(member.id);
   const spent = cents(paidByBalance.reduce((sum, order) => sum + order.orderAmount, 0));
 
   // Whole hundreds were recharged; the cents left over came back from a refunded order.
@@ -43,13 +35,8 @@ export function seedWallet(db: Db, now: Date): void {
   const first = recharged > 500 ? 500 : recharged;
   const second = recharged - first;
 
-  const insertRecharge = db.prepare(
-    `INSERT INTO member_recharge (member_id, recharge_no, payment_id, amount, status, add_time, complete_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAmount = db.prepare(
-    'INSERT INTO member_amount_log (member_id, value, remark, add_time) VALUES (?, ?, ?, ?)',
-  );
+  const insertRecharge = records.insertRecharge;
+  const insertAmount = records.insertAmount;
   const recharges: [number, number, number, number][] = [
     [first, ALIPAY, 45, 1],
     [second, WECHAT_APP, 32, 2],
@@ -71,9 +58,7 @@ export function seedWallet(db: Db, now: Date): void {
   }
   insertRecharge.run(member.id, `RN${stamp(2)}200003`, WECHAT_APP, 200, 0, at(2), null);
 
-  const insertPoint = db.prepare(
-    'INSERT INTO member_point_log (member_id, value, remark, add_time) VALUES (?, ?, ?, ?)',
-  );
+  const insertPoint = records.insertPoint;
   const rewards: [number, string, number][] = [
     [Math.round(member.point / 2), '新会员注册赠送积分', 60],
     [Math.round(member.point * 0.4), '会员日活动奖励积分', 25],
