@@ -10,7 +10,7 @@ const text = {
   filingLookupUrl: 'https://beian.example/',
 };
 
-function mountFooter(titles: string[]) {
+function mountFooter(titles: string[], extra: Record<string, unknown> = {}) {
   const opened: FooterLink[] = [];
   let filings = 0;
   const root = document.createElement('div');
@@ -22,6 +22,7 @@ function mountFooter(titles: string[]) {
         text,
         onOpen: (link: FooterLink) => opened.push(link),
         onFiling: () => (filings += 1),
+        ...extra,
       }),
   }).mount(root);
   return { root, opened, filings: () => filings };
@@ -62,5 +63,23 @@ describe('content footer', () => {
     expect(click.defaultPrevented).toBe(true);
     expect(filings()).toBe(1);
     expect(root.textContent).toContain('演示商城 版权所有');
+  });
+
+  it('with newTab the filing number is a plain link to a new tab, and the screen is not asked', () => {
+    const { root, filings } = mountFooter(['公司介绍', '联系我们'], {
+      newTab: true,
+      linkClass: 'home__footer-link',
+      dividerClass: 'home__footer-divider',
+    });
+    const filing = root.querySelector<HTMLAnchorElement>('.qx-content-footer__filing')!;
+    expect([filing.target, filing.rel]).toEqual(['_blank', 'noopener']);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    filing.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+    expect(filings()).toBe(0);
+    expect(root.querySelectorAll('.qx-content-footer__link.home__footer-link')).toHaveLength(2);
+    expect(root.querySelectorAll('.qx-content-footer__divider.home__footer-divider')).toHaveLength(
+      1,
+    );
   });
 });

@@ -80,8 +80,8 @@ describe.each(homes)('%s home screen', (channel, Home, focusSize) => {
     const { model, server, platform } = open();
     await settle();
     expect(server.log).toEqual(urls(channel, focusSize).map((url) => `GET ${url}`));
-    expect(platform.loading[0]).toBe('show:加载中');
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.categoryList).toEqual(categories);
     expect(model.newList).toEqual(focus);
     expect(model.articleList.map((group) => group.title)).toEqual(['商城动态', '行业资讯']);
@@ -116,7 +116,8 @@ describe.each(homes)('%s home screen', (channel, Home, focusSize) => {
       );
       expect(filled).toEqual([0, 1, 2, 3].map((step) => step < failAt));
       expect(platform.modals).toHaveLength(1);
-      expect(platform.loading.at(-1)).toBe('hide');
+      expect(platform.loadingShown).toEqual(['加载中']);
+      expect(platform.loadingVisible).toBe(false);
       // The footer's notice and filing number still show.
       expect(model.loaded).toBe(true);
     },
@@ -125,7 +126,7 @@ describe.each(homes)('%s home screen', (channel, Home, focusSize) => {
   it('opens a category’s list, an article’s detail and a content page of its own channel', () => {
     const { model, platform } = open();
     model.openList(categories[1]);
-    model.linkUrl(focus[0]);
+    model.rows.linkUrl(focus[0]);
     model.openContent(links[2]);
     expect(platform.navCalls).toEqual([
       { kind: 'navigateTo', url: `/pages/${channel}/list?categoryId=20` },
@@ -167,7 +168,7 @@ describe('channel home rows and footer', () => {
     ['down', DownIndex, ['321次', '2026-12-01 10:00:00']],
   ])('the %s meta line reads %j', (channel, Home, meta) => {
     const { model } = openScreen(Home, `pages/${channel}/index`);
-    expect(model.meta(article(9))).toEqual(meta);
+    expect(model.rows.meta(article(9))).toEqual(meta);
   });
 
   it('shows two dividers between three content links, the settings’ notice and filing number', async () => {
@@ -187,6 +188,6 @@ describe('channel home rows and footer', () => {
     });
     model.openFiling();
     expect(platform.visited).toEqual(['https://beian.example/']);
-    expect(model.imageUrl('/upload/a1.jpg')).toBe('https://shop.test/upload/a1.jpg');
+    expect(model.rows.imageUrl('/upload/a1.jpg')).toBe('https://shop.test/upload/a1.jpg');
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '../../core/content-footer';
 import type { ScreenContext } from '../../core/screen';
 import {
-  articleMeta,
+  ChannelRows,
   withRowThumbs,
   type ChannelArticle,
   type ChannelCategory,
@@ -31,11 +31,15 @@ export class ChannelIndex {
   contentList: ContentEntry[] = [];
   /** The loading is over (whatever came of it): the footer waits for it, so it does not jump. */
   loaded = false;
+  /** The focus entries and group rows: meta line by the article's source. */
+  readonly rows: ChannelRows;
 
   constructor(
     protected readonly ctx: ScreenContext,
     readonly channel: ChannelName,
-  ) {}
+  ) {
+    this.rows = new ChannelRows(ctx, channel, 'source');
+  }
 
   get footerLinks() {
     return footerLinks(this.contentList);
@@ -82,21 +86,8 @@ export class ChannelIndex {
     }
   }
 
-  /** The meta line of a focus entry or group row: by its source. */
-  meta(article: ChannelArticle): string[] {
-    return articleMeta(this.channel, article, 'source');
-  }
-
-  imageUrl(path: string): string {
-    return this.ctx.api.loadFile(path);
-  }
-
   openList(category: ChannelCategory) {
     this.ctx.nav.navigateTo(`list?categoryId=${category.id}`);
-  }
-
-  linkUrl(article: ChannelArticle) {
-    this.ctx.nav.navigateTo(`show?id=${article.id}`);
   }
 
   openContent(entry: ContentEntry) {

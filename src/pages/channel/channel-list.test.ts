@@ -85,7 +85,8 @@ describe.each(lists)('%s list opening', (channel, List) => {
     expect(model.articleList.map((row) => row.id)).toEqual([1, 2, 3]);
     expect(model.loadingType).toBe('nomore');
     // Only the screen's own indicator: the page request has none.
-    expect(platform.loading.filter((entry) => entry.startsWith('show'))).toEqual(['show:加载中']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
   });
 
   it('opened from the home with a category: its tab is highlighted and page 1 filtered by it', async () => {
@@ -130,7 +131,8 @@ describe('channel list opening failures', () => {
     expect(server.log).toEqual(['GET /client/article/news/category?siteId=1']);
     expect([model.tabs, model.categoryList, model.articleList]).toEqual([[], [], []]);
     expect(platform.modals).toHaveLength(1);
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     await model.onPullDownRefresh();
     expect(server.log.at(-1)).toBe(`GET ${page('news')}`);
   });
@@ -176,8 +178,9 @@ describe('channel list filter panel', () => {
     expect(sent(screen)).toEqual([`GET ${page('news', '&categoryId=12')}`]);
     vi.advanceTimersByTime(300);
     expect(model.drawer.maskState).toBe(0);
-    // A screen-started refresh: no indicator shown, the refresh's end hides it.
-    expect(platform.loading.at(-1)).toBe('hide');
+    // A screen-started refresh: no indicator shown beyond the opening's, none left on screen.
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(screen.window.pullDownStops).toBe(0);
   });
 
@@ -289,8 +292,8 @@ describe('channel list paging and rows', () => {
   ])('the %s rows read %j and open the detail', (channel, List, meta) => {
     const { model, platform } = openScreen(List, `pages/${channel}/list`, {}, shop(channel));
     const [row] = rows(7, 1);
-    expect(model.meta(row)).toEqual(meta);
-    model.linkUrl(row);
+    expect(model.rows.meta(row)).toEqual(meta);
+    model.rows.linkUrl(row);
     expect(platform.navCalls).toEqual([{ kind: 'navigateTo', url: `/pages/${channel}/show?id=7` }]);
   });
 });

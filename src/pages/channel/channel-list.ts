@@ -2,11 +2,12 @@
 // (the tab strip), a sub-category or label (the drawer's filter panel) and the search keyword.
 // One model serves the three channels; each page configures it with its channel.
 import { PagedLoader, PagedScreen, type Filter } from '../../core/paged-loader';
+import { positiveId } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxDrawer } from '../../widgets/qx-drawer';
 import type { TabEntry } from '../../widgets/qx-tabs';
 import {
-  articleMeta,
+  ChannelRows,
   withRowThumbs,
   type ChannelArticle,
   type ChannelCategory,
@@ -32,6 +33,8 @@ export class ChannelList extends PagedScreen<ChannelArticle, 'articleList'> {
   articleList: ChannelArticle[] = [];
 
   readonly drawer = new QxDrawer('right');
+  /** The rows: meta line by the article's author. */
+  readonly rows: ChannelRows;
   protected readonly paging: PagedLoader<ChannelArticle, 'articleList'>;
 
   constructor(
@@ -46,12 +49,12 @@ export class ChannelList extends PagedScreen<ChannelArticle, 'articleList'> {
       load: false,
       prepare: channel === 'photo' ? withRowThumbs : undefined,
     });
+    this.rows = new ChannelRows(ctx, channel, 'author');
   }
 
   override onLoad(query: Query = {}) {
     if (query.q) this.keyword = query.q;
-    const categoryId = Number(query.categoryId);
-    if (query.categoryId && Number.isInteger(categoryId)) this.categoryId = categoryId;
+    this.categoryId = positiveId(query.categoryId);
     return this.initData();
   }
 
@@ -127,18 +130,5 @@ export class ChannelList extends PagedScreen<ChannelArticle, 'articleList'> {
 
   toggleMenu(action?: unknown) {
     this.drawer.toggle(action);
-  }
-
-  /** The meta line of a row: by its author. */
-  meta(article: ChannelArticle): string[] {
-    return articleMeta(this.channel, article, 'author');
-  }
-
-  imageUrl(path: string): string {
-    return this.ctx.api.loadFile(path);
-  }
-
-  linkUrl(article: ChannelArticle) {
-    this.ctx.nav.navigateTo(`show?id=${article.id}`);
   }
 }

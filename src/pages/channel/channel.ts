@@ -1,5 +1,6 @@
 // What the news, photo and download channels share: their names, the article record their
-// home screens and lists show, and the rules of a row (its thumbnails and meta line).
+// home screens and lists show, and the rules of a row (its thumbnails, meta line and link).
+import type { ScreenContext } from '../../core/screen';
 
 export type ChannelName = 'news' | 'photo' | 'down';
 
@@ -57,4 +58,28 @@ export function articleMeta(
 ): string[] {
   const first = channel === 'down' ? `${article.click}次` : article[by];
   return [first, article.addTime];
+}
+
+/** What a row of a channel's home or list reads from its screen, and where a tap on it goes. */
+export class ChannelRows {
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly channel: ChannelName,
+    /** Who a row says the article is by: its source on the homes, its author in the lists. */
+    private readonly by: 'source' | 'author',
+  ) {}
+
+  meta(article: ChannelArticle): string[] {
+    return articleMeta(this.channel, article, this.by);
+  }
+
+  /** A server picture path made absolute. */
+  imageUrl(path: string): string {
+    return this.ctx.api.loadFile(path);
+  }
+
+  /** Opens the article in this channel's detail screen. */
+  linkUrl(article: Pick<ChannelArticle, 'id'>): void {
+    this.ctx.nav.navigateTo(`show?id=${article.id}`);
+  }
 }

@@ -65,13 +65,10 @@ export function newCommentForm(articleId: number, siteId: number): CommentForm {
   return { parentId: 0, articleId, placeholder: COMMENT_HINT, content: '', siteId };
 }
 
-/** What a screen with an article's comments holds. */
+/** What a screen showing an article's comments holds itself: the article and the comments loaded. */
 export interface CommentHolder {
   model: CommentedArticle | null;
   commentList: Comment[];
-  commentForm: CommentForm;
-  /** Whether the comment popup is open. */
-  commentPopup: boolean;
 }
 
 /**
@@ -89,7 +86,7 @@ export function placeComment(list: Comment[], comment: StoredComment): void {
 }
 
 /** The article's or a comment's like: one request per tap, the count shown is the server's. */
-export async function sendLike(
+async function sendLike(
   ctx: ScreenContext,
   url: string,
   target: { likeCount: number } | null,
@@ -103,52 +100,113 @@ export async function sendLike(
   }
 }
 
-export function likeArticle(ctx: ScreenContext, holder: CommentHolder, id: number): Promise<void> {
-  return sendLike(ctx, `/client/article/like/${id}`, holder.model);
-}
-
-export function likeComment(ctx: ScreenContext, comment: Likeable): Promise<void> {
-  return sendLike(ctx, `/client/article/comment/like/${comment.id}`, comment);
-}
-
-/** Empties the form for a new comment and opens the popup. */
-export function openForm(ctx: ScreenContext, holder: CommentHolder): void {
-  holder.commentForm = newCommentForm(holder.model?.id ?? 0, ctx.siteId);
-  holder.commentPopup = true;
-}
-
-/** Turns the opened form into an answer to a comment or reply. */
-export function answer(
-  ctx: ScreenContext,
-  holder: CommentHolder,
-  id: number,
-  userName: string,
-): void {
-  const form = holder.commentForm;
-  form.parentId = id;
-  form.articleId = holder.model?.id ?? 0;
-  form.siteId = ctx.siteId;
-  form.placeholder = `回复 ${userName}`;
-}
+/**
+ * Where a closed article stops a new comment: at "open" the popup does not open (the article
+ * detail); at "send" it opens and the send is refused (the comments screen).
+ */
+export type ClosedCheck = 'open' | 'send';
 
 /**
- * Sends the form; on success places the stored comment, counts it on the article, closes the
- * popup and empties the form. A failure keeps the popup open with the text.
+ * The comment wiring the article detail and the comments screen both own as a field: the
+ * popup with the comment being written, liking, and sending. It reads and updates the article
+ * and the comment list of its screen, which stay the screen's own.
  */
-export async function sendComment(ctx: ScreenContext, holder: CommentHolder): Promise<void> {
-  try {
-    const res = await ctx.api.request<StoredComment>({
-      url: '/client/article/comment/add',
-      method: 'POST',
-      data: holder.commentForm,
-    });
-    if (!res) return;
-    const stored = res.data;
-    placeComment(holder.commentList, { ...stored, children: stored.children ?? [] });
-    if (holder.model) holder.model.commentCount += 1;
-    holder.commentPopup = false;
-    holder.commentForm = newCommentForm(holder.model?.id ?? 0, ctx.siteId);
-  } catch (error) {
-    console.debug('comment not sent', error);
+export class CommentThread {
+  commentForm: CommentForm = initialCommentForm();
+  /** Whether the comment popup is open. */
+  commentPopup = false;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly holder: CommentHolder,
+    private readonly closedCheck: ClosedCheck,
+  ) {}
+
+  get article(): CommentedArticle | null {
+    return this.holder.model;
+  }
+
+  get commentsOpen(): boolean {
+    return this.article?.isComment === 1;
+  }
+
+  /** No new comment: the article is missing or has its comments closed. */
+  private get closed(): boolean {
+    return !this.article || this.article.isComment === 0;
+  }
+
+  updateLike(id: number): Promise<void> {
+    return sendLike(this.ctx, `/client/article/like/${id}`, this.article);
+  }
+
+  updateCommentLike(comment: Likeable): Promise<void> {
+    return sendLike(this.ctx, `/client/article/comment/like/${comment.id}`, comment);
+  }
+
+  /** "我来说两句": empties the form for a new comment and opens the popup, unless refused. */
+  open(): boolean {
+    if (this.closedCheck === 'open' && this.closed) {
+      this.ctx.api.msg(COMMENTS_CLOSED, 2000);
+      return false;
+    }
+    this.commentForm = newCommentForm(this.article?.id ?? 0, this.ctx.siteId);
+    this.commentPopup = true;
+    return true;
+  }
+
+  /** Opens the form as an answer to a comment or reply. */
+  addCommentReply(id: number, userName: string): void {
+    if (!this.open()) return;
+    const form = this.commentForm;
+    form.parentId = id;
+    form.articleId = this.article?.id ?? 0;
+    form.siteId = this.ctx.siteId;
+    form.placeholder = `回复 ${userName}`;
+  }
+
+  closePopup(): void {
+    this.commentPopup = false;
+  }
+
+  /** The text typed into the popup. */
+  inputComment(text: string): void {
+    this.commentForm.content = text;
+  }
+
+  /** Sends the comment; the detail sends nothing without a text, the comments screen says why. */
+  submitCommentReply(): Promise<void> {
+    if (this.closedCheck === 'send') {
+      if (this.closed) return this.refuse(COMMENTS_CLOSED);
+      if (this.commentForm.content === '') return this.refuse('请填写内容');
+    }
+    if (this.commentForm.content === '') return Promise.resolve();
+    return this.send();
+  }
+
+  private refuse(message: string): Promise<void> {
+    this.ctx.api.msg(message, 2000);
+    return Promise.resolve();
+  }
+
+  /**
+   * On success places the stored comment, counts it on the article, closes the popup and
+   * empties the form. A failure keeps the popup open with the text.
+   */
+  private async send(): Promise<void> {
+    try {
+      const res = await this.ctx.api.request<StoredComment>({
+        url: '/client/article/comment/add',
+        method: 'POST',
+        data: this.commentForm,
+      });
+      if (!res) return;
+      const stored = res.data;
+      placeComment(this.holder.commentList, { ...stored, children: stored.children ?? [] });
+      if (this.article) this.article.commentCount += 1;
+      this.commentPopup = false;
+      this.commentForm = newCommentForm(this.article?.id ?? 0, this.ctx.siteId);
+    } catch (error) {
+      console.debug('comment not sent', error);
+    }
   }
 }

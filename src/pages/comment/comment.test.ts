@@ -49,7 +49,8 @@ describe('comments screen: loading', () => {
     ]);
     // The article's rich text is neither shown nor fixed up here.
     expect(model.model).toEqual(article());
-    expect(platform.loading).toEqual(['hide', 'hide']);
+    expect(platform.loadingShown).toEqual([]);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.commentList).toHaveLength(10);
     expect(model.loadingType).toBe('more');
 
@@ -78,25 +79,35 @@ describe('comments screen: loading', () => {
     expect(model.model).toBeNull();
     expect(model.commentList).toHaveLength(2);
   });
+
+  it('asks for article 0 when the query holds no id', async () => {
+    const app = testApp();
+    openScreen(CommentComment, 'pages/comment/comment', { articleId: '文章' }, app);
+    await settle();
+    expect(app.server.log).toEqual([
+      'GET /client/article/show/0',
+      'GET /client/article/comment/0?pageSize=10&pageIndex=1',
+    ]);
+  });
 });
 
 describe('comments screen: writing', () => {
   it('opens the popup even while comments are closed, but sends nothing', async () => {
     const { model, server, platform } = await opened(0);
     server.requests.length = 0;
-    model.addCommentReply(3, '用户3');
-    expect(model.commentPopup).toBe(true);
-    expect(model.commentForm).toEqual({
+    model.comments.addCommentReply(3, '用户3');
+    expect(model.comments.commentPopup).toBe(true);
+    expect(model.comments.commentForm).toEqual({
       parentId: 3,
       articleId: 5,
       placeholder: '回复 用户3',
       content: '',
       siteId: 1,
     });
-    model.commentForm.content = '你好';
-    await model.submitCommentReply();
+    model.comments.commentForm.content = '你好';
+    await model.comments.submitCommentReply();
     expect(server.log).toEqual([]);
-    expect(model.commentPopup).toBe(true);
+    expect(model.comments.commentPopup).toBe(true);
     expect(platform.toasts).toEqual([
       { title: '已关闭评论', icon: 'none', duration: 2000, mask: false },
     ]);
@@ -105,8 +116,8 @@ describe('comments screen: writing', () => {
   it('asks for a text before sending', async () => {
     const { model, server, platform } = await opened();
     server.requests.length = 0;
-    model.open();
-    await model.submitCommentReply();
+    model.comments.open();
+    await model.comments.submitCommentReply();
     expect(server.log).toEqual([]);
     expect(platform.toasts).toEqual([
       { title: '请填写内容', icon: 'none', duration: 2000, mask: false },
@@ -115,12 +126,12 @@ describe('comments screen: writing', () => {
 
   it('adds a new comment at the end of the rows loaded so far while more pages remain', async () => {
     const { model, server } = await opened();
-    model.open();
-    model.commentForm.content = '新的';
+    model.comments.open();
+    model.comments.commentForm.content = '新的';
     server.once('POST', '/client/article/comment/add', {
       body: { ...rows(50, 1)[0], parentId: 0, rootId: 0, content: '新的' },
     });
-    await model.submitCommentReply();
+    await model.comments.submitCommentReply();
     expect(server.requests.at(-1)?.body).toEqual({
       parentId: 0,
       articleId: 5,
@@ -130,8 +141,8 @@ describe('comments screen: writing', () => {
     });
     expect(model.commentList.map((c) => c.id).slice(-2)).toEqual([10, 50]);
     expect(model.model?.commentCount).toBe(13);
-    expect(model.commentPopup).toBe(false);
-    expect(model.commentForm.content).toBe('');
+    expect(model.comments.commentPopup).toBe(false);
+    expect(model.comments.commentForm.content).toBe('');
     expect(model.loadingType).toBe('more');
   });
 
@@ -139,8 +150,8 @@ describe('comments screen: writing', () => {
     const { model, server } = await opened();
     server.once('PUT', '/client/article/like/5', { body: 4 });
     server.once('PUT', '/client/article/comment/like/2', { body: 1 });
-    await model.updateLike(5);
-    await model.updateCommentLike(model.commentList[1]);
+    await model.comments.updateLike(5);
+    await model.comments.updateCommentLike(model.commentList[1]);
     expect(model.model?.likeCount).toBe(4);
     expect(model.commentList[1].likeCount).toBe(1);
   });

@@ -1,20 +1,9 @@
 // The article detail of the content channels (news, photo, down): one article with its
 // related articles and latest comments, liking and writing comments. The three channel screens
 // extend this with what differs (the photo album, the attachments).
+import { positiveId } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
-import {
-  answer,
-  COMMENTS_CLOSED,
-  initialCommentForm,
-  likeArticle,
-  likeComment,
-  openForm,
-  sendComment,
-  type Comment,
-  type CommentForm,
-  type CommentHolder,
-  type Likeable,
-} from '../comment/comment-thread';
+import { CommentThread, type Comment, type CommentHolder } from '../comment/comment-thread';
 
 export type Channel = 'news' | 'photo' | 'down';
 
@@ -62,18 +51,20 @@ export class ArticleShow implements CommentHolder {
   model: Article | null = null;
   articleList: RelatedArticle[] = [];
   commentList: Comment[] = [];
-  commentForm: CommentForm = initialCommentForm();
-  commentPopup = false;
+  readonly comments: CommentThread;
   /** The id from the query, for the links that work without the article. */
   private articleId = 0;
 
   constructor(
     protected readonly ctx: ScreenContext,
     readonly channel: Channel,
-  ) {}
+  ) {
+    // Here a closed article's comments cannot even be started.
+    this.comments = new CommentThread(ctx, this, 'open');
+  }
 
   onLoad(query: Query) {
-    this.articleId = Number.parseInt(query.id ?? '', 10);
+    this.articleId = positiveId(query.id);
     return this.initData(this.articleId);
   }
 
@@ -103,47 +94,6 @@ export class ArticleShow implements CommentHolder {
     } finally {
       ui.hideLoading();
     }
-  }
-
-  get commentsOpen(): boolean {
-    return this.model?.isComment === 1;
-  }
-
-  updateLike(id: number) {
-    return likeArticle(this.ctx, this, id);
-  }
-
-  updateCommentLike(comment: Likeable) {
-    return likeComment(this.ctx, comment);
-  }
-
-  /** Prepares a new comment; refused while comments are closed (or the article is missing). */
-  open(): boolean {
-    if (!this.model || this.model.isComment === 0) {
-      this.ctx.api.msg(COMMENTS_CLOSED, 2000);
-      return false;
-    }
-    openForm(this.ctx, this);
-    return true;
-  }
-
-  addCommentReply(id: number, userName: string) {
-    if (!this.open()) return;
-    answer(this.ctx, this, id, userName);
-  }
-
-  closePopup() {
-    this.commentPopup = false;
-  }
-
-  /** The text typed into the popup. */
-  inputComment(text: string) {
-    this.commentForm.content = text;
-  }
-
-  submitCommentReply() {
-    if (this.commentForm.content === '') return Promise.resolve();
-    return sendComment(this.ctx, this);
   }
 
   /** A related article: another detail screen of this channel on top. */

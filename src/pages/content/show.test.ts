@@ -11,7 +11,8 @@ describe('content page', () => {
     const { model, window } = openScreen(ContentShow, 'pages/content/show', { id: '7' }, app);
     await settle();
     expect(app.server.log).toEqual(['GET /client/article/show/7']);
-    expect(app.platform.loading).toEqual(['hide']);
+    expect(app.platform.loadingShown).toEqual([]);
+    expect(app.platform.loadingVisible).toBe(false);
     expect(window.title).toBe('关于我们');
     // Shown as the server sends it: image sources are not rewritten here.
     expect(model.model?.content).toBe('<p>我们是 <img src="/upload/a.jpg"></p>');
@@ -42,5 +43,16 @@ describe('content page', () => {
     expect(window.titles).toEqual([]);
     expect(app.platform.modals).toEqual([]);
     expect(app.platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    [{ id: '7abc' }, 'GET /client/article/show/7'],
+    [{ id: '-3' }, 'GET /client/article/show/0'],
+    [{}, 'GET /client/article/show/0'],
+  ])('reads the id of %j as the article to ask for', async (query, request) => {
+    const app = testApp();
+    openScreen(ContentShow, 'pages/content/show', query, app);
+    await settle();
+    expect(app.server.log).toEqual([request]);
   });
 });

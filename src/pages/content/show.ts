@@ -1,4 +1,5 @@
 // A fixed content page of the shop (the company introduction and the like).
+import { positiveId } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
 
 export interface ContentArticle {
@@ -13,7 +14,7 @@ export default class ContentShow {
   constructor(private readonly ctx: ScreenContext) {}
 
   async onLoad(query: Query) {
-    const id = Number.parseInt(query.id ?? '', 10);
+    const id = positiveId(query.id);
     try {
       const res = await this.ctx.api.request<ContentArticle>({ url: `/client/article/show/${id}` });
       if (!res) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
+import { bareArticle } from '../content/article-fixture';
 import DownShow, { savedName } from './show';
 
 const attach = { id: 31, fileName: '尺码表', fileExt: 'pdf', size: '1.0KB' };
@@ -7,17 +8,7 @@ const attach = { id: 31, fileName: '尺码表', fileExt: 'pdf', size: '1.0KB' };
 async function opened() {
   const app = testApp();
   app.server.on('GET', '/client/article/show/4', {
-    body: {
-      id: 4,
-      title: '资源',
-      source: '',
-      commentCount: 0,
-      likeCount: 0,
-      addTime: '',
-      content: '',
-      isComment: 1,
-      articleAttachs: [attach],
-    },
+    body: bareArticle(4, '资源', { articleAttachs: [attach] }),
   });
   app.server.on('GET', '/client/article/view/4/3', { body: [] });
   app.server.on('GET', '/client/article/comment/view/4/10', { body: [] });
@@ -25,7 +16,7 @@ async function opened() {
   const screen = openScreen(DownShow, 'pages/down/show', { id: '4' }, app);
   await settle();
   app.server.requests.length = 0;
-  app.platform.loading.length = 0;
+  app.platform.loadingShown.length = 0;
   return screen;
 }
 
@@ -47,7 +38,8 @@ describe('download detail: attachments', () => {
     expect(server.log).toEqual(['DOWNLOAD /client/download/31']);
     expect(server.requests[0].header.Authorization).toBe('Bearer member-token');
     expect(server.saved).toEqual([{ tempFilePath: 'blob:tmp/31', fileName: '尺码表.pdf' }]);
-    expect(platform.loading).toEqual(['show:下载中...', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['下载中...']);
+    expect(platform.loadingVisible).toBe(false);
     expect(platform.toasts).toEqual([
       { title: '已保存至:saved://尺码表.pdf', icon: 'none', duration: 1500, mask: false },
     ]);
@@ -69,6 +61,7 @@ describe('download detail: attachments', () => {
       duration: 1500,
       mask: false,
     });
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingShown).toEqual(['下载中...']);
+    expect(platform.loadingVisible).toBe(false);
   });
 });

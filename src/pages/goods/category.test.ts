@@ -44,7 +44,8 @@ describe('category screen', () => {
   it('loads the tree with the loading indicator; a sub-category opens its goods', async () => {
     const { model, server, platform } = await open(3);
     expect(server.log).toEqual(['GET /client/shop/category?siteId=1']);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.categoryData.map((category) => category.title)).toEqual([
       '分类1',
       '分类2',

@@ -25,7 +25,8 @@ describe('coupon centre', () => {
     const { model, platform } = centre([]);
     await settle();
     expect(platform.server.log).toEqual(['GET /client/shop/coupon?pageSize=10&pageIndex=1']);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.listData).toEqual([]);
     expect(model.loadingType).toBe('nomore');
   });

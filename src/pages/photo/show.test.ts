@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
+import { bareArticle } from '../content/article-fixture';
 import PhotoShow from './show';
 
 const pictures = (n: number) =>
@@ -11,15 +12,7 @@ const pictures = (n: number) =>
 function opened() {
   const app = testApp();
   app.server.on('GET', '/client/article/show/8', {
-    body: {
-      id: 8,
-      title: '实拍',
-      source: '',
-      commentCount: 0,
-      likeCount: 0,
-      addTime: '',
-      content: '',
-      isComment: 1,
+    body: bareArticle(8, '实拍', {
       articleAlbums: [
         ...pictures(2),
         {
@@ -28,7 +21,7 @@ function opened() {
           remark: '外链',
         },
       ],
-    },
+    }),
   });
   app.server.on('GET', '/client/article/view/8/3', {
     body: [
