@@ -1,20 +1,23 @@
-// The facade every screen reaches: `request` adds the bearer token and the loading indicator
-// and turns each status into what the user sees, once; plus the small helpers screens share.
+// The facade every screen reaches: `request` prepares a request (token, loading indicator),
+// sends it, turns its status into what the user sees, once, and renews an expired token; plus
+// the small helpers screens share.
 import type {
   NavigatorService,
   StorageService,
   TransferService,
   UiService,
 } from '../platform/types';
+import { bodyField, isEmptyBody, messageText, unreadable } from './answer';
 import {
   HttpClient,
   RequestFailure,
   type Method,
+  type RequestConfig,
   type RequestOptions,
   type Response,
 } from './http-client';
 import { ACCESS_TOKEN } from './storage-keys';
-import { TokenRenewal } from './token-renewal';
+import { RENEW_PATH, TokenRenewal, type Tokens } from './token-renewal';
 
 export {
   RequestFailure,
@@ -42,65 +45,28 @@ export const TIMEOUT_TEXT = '请求超时，请稍后重试';
 /** Requests that change something: only these block taps while they are on their way. */
 const SUBMISSIONS: ReadonlySet<Method> = new Set(['POST', 'PUT', 'DELETE']);
 
-function isEmptyBody(data: unknown): boolean {
-  return data === undefined || data === null || data === '';
-}
-
-/** A field of a failure body; an upload's body arrives as text and is read as JSON here. */
-function bodyField(data: unknown, field: string): unknown {
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return undefined;
-    }
-  }
-  return data !== null && typeof data === 'object'
-    ? (data as Record<string, unknown>)[field]
-    : undefined;
-}
-
 /**
- * Whether a 200 cannot be used: a JSON request whose body is not JSON, or a body that is not
- * what the caller said it needs. An upload's answer is text by design and is read as JSON here.
+ * What the table makes of an answer: the caller gets it ("answer"), completes with nothing
+ * ("nothing"), fails ("failed"), or the token had expired ("expired").
  */
-function unreadable(response: Response): boolean {
-  if (response.notJson) return true;
-  const { expect, method } = response.config;
-  if (!expect) return false;
-  let data = response.data;
-  if (method === 'FILE' && typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return true;
-    }
-  }
-  if (expect === 'list') return !Array.isArray(data);
-  return data === null || typeof data !== 'object' || Array.isArray(data);
-}
-
-/** The text a failure body carries: its `message`, or the first text of a list of lists. */
-function messageText(data: unknown): string {
-  const message = bodyField(data, 'message');
-  if (typeof message === 'string') return message;
-  if (Array.isArray(message)) {
-    const first = Array.isArray(message[0]) ? message[0][0] : message[0];
-    return typeof first === 'string' ? first : '';
-  }
-  return '';
-}
+type Verdict = 'answer' | 'nothing' | 'failed' | 'expired';
 
 export class Api {
-  readonly renewal: TokenRenewal;
+  private readonly renewal: TokenRenewal;
   private expiredDialogOpen = false;
 
   constructor(private readonly deps: ApiDeps) {
-    this.renewal = new TokenRenewal(this, deps.storage);
+    this.renewal = new TokenRenewal(deps.storage, {
+      refresh: async (refreshToken) => {
+        const data = { refreshToken };
+        return (await this.request<Tokens>({ url: RENEW_PATH, method: 'POST', data }))?.data;
+      },
+      onExpired: () => this.loginExpired(),
+    });
   }
 
   get baseUrl(): string {
-    return this.deps.http.config.baseUrl;
+    return this.deps.http.baseUrl;
   }
 
   /** A toast; nothing for an empty title. */
@@ -161,77 +127,104 @@ export class Api {
    * screen keeps what it showed rather than drawing an empty answer. Callers never read a
    * failure's reason.
    */
-  request<T = unknown>(
-    options: RequestOptions,
-    afterRenewal = false,
-  ): Promise<Response<T> | undefined> {
-    const path = options.url;
-    const { ui, storage } = this.deps;
-    let status: number | undefined;
-    let badBody = false;
-    const sent = this.deps.http.request(options, {
-      request: (config) => {
-        if (config.load) ui.showLoading('加载中', SUBMISSIONS.has(config.method));
-        const token = storage.get<string>(ACCESS_TOKEN);
-        if (token) config.header.Authorization = `Bearer ${token}`;
-      },
-      response: async (response) => {
-        ui.hideLoading();
-        status = response.statusCode;
-        const data = response.data;
-        if (
-          status === 401 &&
-          (isEmptyBody(data) || response.header['token-expired'] !== undefined)
-        ) {
-          // Sent again with a fresh token and still refused: give up rather than renew forever.
-          if (afterRenewal) return undefined;
-          const result = await this.renewal.renew(response, path);
-          response.data = result;
-          return result;
-        }
-        if (status === 401 && bodyField(data, 'code') === 10001) {
-          ui.toast({ title: '没有操作权限', icon: 'none', duration: 2000 });
-          return undefined;
-        }
-        if (status === 403 && bodyField(data, 'code') === 10100) {
-          this.loginExpired();
-          return undefined;
-        }
-        if (status === 422) {
-          ui.toast({ title: messageText(data), icon: 'none', duration: 2000 });
-          return undefined;
-        }
-        if (status === 200 && unreadable(response)) {
-          console.debug('unreadable answer', path, data);
-          badBody = true;
-          void ui.modal({ title: '温馨提示', content: BAD_BODY_TEXT, showCancel: false });
-          return undefined;
-        }
-        if (status === 200 || status === 204 || status === 404) return response;
-        let content: string;
-        if (status === undefined) {
-          console.debug('transfer failed', path, response.errMsg);
-          content = response.timedOut ? TIMEOUT_TEXT : NETWORK_TEXT;
-        } else {
-          content = messageText(data);
-        }
-        void ui.modal({ title: '温馨提示', content, showCancel: false });
+  async request<T = unknown>(options: RequestOptions): Promise<Response<T> | undefined> {
+    let response = await this.send(options);
+    let verdict = this.judge(response);
+    if (verdict === 'expired') {
+      if (!(await this.renewed(options, response.config))) return undefined;
+      response = await this.send(options);
+      verdict = this.judge(response);
+      // Shown already if it failed; refused again with the fresh token, it gives up rather
+      // than renew forever.
+      if (verdict !== 'answer') {
+        console.debug('request after renewal failed', options.url, response.statusCode);
         return undefined;
-      },
-    });
-    return sent.then(
-      (result) => {
-        if (badBody) throw new RequestFailure(status);
-        return result as Response<T> | undefined;
-      },
-      () => {
-        throw new RequestFailure(status);
-      },
-    );
+      }
+    }
+    if (verdict === 'failed') throw new RequestFailure(response.statusCode);
+    return verdict === 'answer' ? (response as Response<T>) : undefined;
+  }
+
+  /** The request as it goes now: the full address and the token stored at this moment. */
+  private prepare(options: RequestOptions): RequestConfig {
+    const token = this.deps.storage.get<string>(ACCESS_TOKEN);
+    const header = { ...options.header };
+    if (token) header.Authorization = `Bearer ${token}`;
+    return {
+      url: this.baseUrl + options.url,
+      method: options.method ?? 'GET',
+      header,
+      data: options.data ?? {},
+      load: options.load ?? false,
+      expect: options.expect,
+    };
+  }
+
+  /** One sending, under the loading indicator when the request asks for it. */
+  private async send(options: RequestOptions): Promise<Response> {
+    const { ui, http } = this.deps;
+    const config = this.prepare(options);
+    if (config.load) ui.showLoading('加载中', SUBMISSIONS.has(config.method));
+    const response = await http.send(config);
+    // Every answer hides the one indicator, whoever showed it.
+    ui.hideLoading();
+    return response;
+  }
+
+  /** The table of statuses: what the user sees of an answer, and what the caller gets. */
+  private judge(response: Response): Verdict {
+    const { statusCode: status, data, config } = response;
+    const code = bodyField(data, 'code');
+    switch (status) {
+      case 200:
+        if (!unreadable(response)) return 'answer';
+        console.debug('unreadable answer', config.url, data);
+        this.notice(BAD_BODY_TEXT);
+        return 'failed';
+      case 204:
+        return 'answer';
+      case 401:
+        if (isEmptyBody(data) || response.header['token-expired'] !== undefined) return 'expired';
+        if (code === 10001)
+          this.deps.ui.toast({ title: '没有操作权限', icon: 'none', duration: 2000 });
+        else this.notice(messageText(data));
+        return 'nothing';
+      case 403:
+        if (code === 10100) this.loginExpired();
+        else this.notice(messageText(data));
+        return 'failed';
+      case 404:
+        return 'failed';
+      case 422:
+        this.deps.ui.toast({ title: messageText(data), icon: 'none', duration: 2000 });
+        return 'failed';
+      case undefined:
+        console.debug('transfer failed', config.url, response.errMsg);
+        this.notice(response.timedOut ? TIMEOUT_TEXT : NETWORK_TEXT);
+        return 'failed';
+      default:
+        this.notice(messageText(data));
+        return 'failed';
+    }
+  }
+
+  /** Whether a request refused for its expired token may go again, with a renewed one. */
+  private async renewed(options: RequestOptions, sent: RequestConfig): Promise<boolean> {
+    // The renewal itself refused: there is nothing left to renew it with.
+    if (options.url === RENEW_PATH) return false;
+    const renewal = await this.renewal.renew(sent.header.Authorization);
+    // A guest is never trapped: loading completes with nothing, an action opens the login.
+    if (renewal === 'guest' && sent.method !== 'GET' && sent.method !== 'DOWNLOAD')
+      this.openLogin();
+    return renewal === 'renewed';
+  }
+
+  private notice(content: string): void {
+    void this.deps.ui.modal({ title: '温馨提示', content, showCancel: false });
   }
 
   /** The login-expired dialog, then the login screen on top; one dialog however many ask. */
-  loginExpired(): void {
+  private loginExpired(): void {
     if (this.expiredDialogOpen) return;
     this.expiredDialogOpen = true;
     void this.deps.ui
@@ -243,7 +236,7 @@ export class Api {
   }
 
   /** Opens the login screen on top, unless it is on top already. */
-  openLogin(): void {
+  private openLogin(): void {
     const top = this.deps.navigator.stack().at(-1);
     if (top?.path === LOGIN_PAGE.slice(1)) return;
     this.deps.navigator.navigateTo(LOGIN_PAGE);

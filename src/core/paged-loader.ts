@@ -6,6 +6,7 @@
 // `PagedLoader.loadData` itself with the object holding that tab's fields.
 import { markRaw, toRaw } from 'vue';
 import type { GuestState } from './guest';
+import { wholeNumber } from './query';
 import type { Query, ScreenContext } from './screen';
 
 export type LoadingType = 'more' | 'loading' | 'nomore';
@@ -50,18 +51,13 @@ interface Paging {
   totalPages: number;
 }
 
-function wholeNumber(value: unknown): number {
-  const number = Number(value);
-  return Number.isFinite(number) ? Math.trunc(number) : 0;
-}
-
 /** Reads the `x-pagination` header; a missing or broken one counts as an empty list. */
 export function readPaging(header: Record<string, string> | undefined): Paging {
   try {
     const parsed = JSON.parse(header?.['x-pagination'] ?? '') as Record<string, unknown>;
     return {
-      totalCount: wholeNumber(parsed.totalCount),
-      totalPages: wholeNumber(parsed.totalPages),
+      totalCount: wholeNumber(String(parsed.totalCount)),
+      totalPages: wholeNumber(String(parsed.totalPages)),
     };
   } catch {
     return { totalCount: 0, totalPages: 0 };

@@ -7,7 +7,8 @@
 /** The whole number the text starts with ("12", "12abc", "1.5" → 12, 12, 1), or `fallback`. */
 export function wholeNumber(text: string | undefined, fallback = 0): number {
   const value = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(value) ? fallback : value;
+  // "-0.5" starts with -0, which is 0 to the shopper but not to `Object.is`.
+  return Number.isNaN(value) ? fallback : value || 0;
 }
 
 /**

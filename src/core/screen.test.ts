@@ -41,6 +41,7 @@ describe('leaving a screen while its submission hangs', () => {
       'pages/account/address/list',
     ]);
     expect(platform.navCalls).toEqual([{ kind: 'navigateBack', delta: undefined }]);
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../../test/fake-platform';
 import { settle, testApp } from '../../test/screen';
+import { RequestFailure } from './http-client';
 import { ACCESS_TOKEN, REFRESH_TOKEN } from './storage-keys';
-import { RENEW_PATH } from './token-renewal';
+import { RENEW_PATH, TokenRenewal } from './token-renewal';
 
 const expired = { status: 401, headers: { 'token-expired': 'true' } };
 
@@ -138,5 +140,76 @@ describe('a guest (no refresh token) is never trapped', () => {
     expect(app.platform.modals).toEqual([]);
     expect(app.platform.navCalls).toEqual(nav);
     expect(app.server.log).toEqual([`${method} /account/member`]);
+  });
+});
+
+describe('TokenRenewal over its port alone', () => {
+  const renewed = { accessToken: 'new', refreshToken: 'r2' };
+  it.each([
+    { answer: 'both tokens', port: async () => renewed, result: 'renewed', kept: 'r2', told: 0 },
+    { answer: 'nothing', port: async () => undefined, result: 'failed', kept: undefined, told: 1 },
+    {
+      answer: 'an access token alone',
+      port: async () => ({ accessToken: 'new' }),
+      result: 'failed',
+      kept: undefined,
+      told: 1,
+    },
+    {
+      answer: 'a 403 (its own dialog shown already)',
+      port: () => Promise.reject(new RequestFailure(403)),
+      result: 'failed',
+      kept: undefined,
+      told: 0,
+    },
+    {
+      answer: 'another refusal',
+      port: () => Promise.reject(new RequestFailure(400)),
+      result: 'failed',
+      kept: undefined,
+      told: 1,
+    },
+    {
+      answer: 'a server fault',
+      port: () => Promise.reject(new RequestFailure(500)),
+      result: 'failed',
+      kept: 'r1',
+      told: 0,
+    },
+    {
+      answer: 'a lost connection',
+      port: () => Promise.reject(new RequestFailure(undefined)),
+      result: 'failed',
+      kept: 'r1',
+      told: 0,
+    },
+  ])('a refresh answered with $answer: $result', async ({ port, result, kept, told }) => {
+    const { storage } = fakePlatform();
+    storage.set(ACCESS_TOKEN, 'old');
+    storage.set(REFRESH_TOKEN, 'r1');
+    const sent: string[] = [];
+    let expiredTold = 0;
+    const renewal = new TokenRenewal(storage, {
+      refresh: (refreshToken) => {
+        sent.push(refreshToken);
+        return port();
+      },
+      onExpired: () => (expiredTold += 1),
+    });
+    expect(await renewal.renew('Bearer old')).toBe(result);
+    expect(sent).toEqual(['r1']);
+    expect(storage.get(REFRESH_TOKEN)).toBe(kept);
+    expect(expiredTold).toBe(told);
+  });
+
+  it.each([
+    ['renewed by another request meanwhile', 'Bearer older', 'old', 'renewed'],
+    ['a guest: no refresh token', undefined, undefined, 'guest'],
+  ] as const)('%s: asks the server nothing', async (_, sentWith, access, result) => {
+    const { storage } = fakePlatform();
+    if (access) storage.set(ACCESS_TOKEN, access);
+    const refresh = () => Promise.reject(new Error('no refresh expected'));
+    const renewal = new TokenRenewal(storage, { refresh, onExpired: () => {} });
+    expect(await renewal.renew(sentWith)).toBe(result);
   });
 });

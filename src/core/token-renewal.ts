@@ -1,81 +1,60 @@
-// Renews an expired access token with the stored refresh token and sends the request again.
-// Concurrent 401s share one renewal. A guest (no refresh token) is never trapped: a request
-// that only loads data completes with nothing, an action the guest started opens the login.
+// Renews an expired access token with the stored refresh token. Concurrent refusals share one
+// renewal. It asks the rest of the app for two things only (`RenewalPort`): to send the refresh
+// token to the server, and to tell the member that the login is gone.
 import type { StorageService } from '../platform/types';
-import type { Api } from './api';
-import { RequestFailure, type Method, type Response } from './http-client';
+import { RequestFailure } from './http-client';
 import { ACCESS_TOKEN, REFRESH_TOKEN } from './storage-keys';
 
 export const RENEW_PATH = '/auth/refresh';
 
-interface Tokens {
+export interface Tokens {
   accessToken: string;
   refreshToken: string;
 }
+
+export interface RenewalPort {
+  /**
+   * Sends the refresh token to the server through the status table, which shows any failure;
+   * completes with the answer (nothing when the server said no in a way already shown) or
+   * rejects with the `RequestFailure`.
+   */
+  refresh(refreshToken: string): Promise<Partial<Tokens> | undefined>;
+  /** The stored login is gone for good: the member must log in again. */
+  onExpired(): void;
+}
+
+/**
+ * How a renewal ended: "renewed" (the request may go again with the stored token), "failed", or
+ * "guest" (there is no login to renew).
+ */
+export type Renewed = 'renewed' | 'failed' | 'guest';
 
 export class TokenRenewal {
   private running: Promise<boolean> | null = null;
 
   constructor(
-    private readonly api: Api,
     private readonly storage: StorageService,
+    private readonly port: RenewalPort,
   ) {}
 
-  /** The result that the request which received the 401 completes with. */
-  async renew(response: Response, path: string): Promise<Response | undefined> {
-    const { config } = response;
-    if (path === RENEW_PATH) return undefined;
+  /** Renews for a request that was refused with the token header `sentWith`. */
+  async renew(sentWith: string | undefined): Promise<Renewed> {
     const current = this.storage.get<string>(ACCESS_TOKEN);
-    const sentWith = config.header.Authorization;
-    // Another request renewed the token while this one was on its way: just send it again.
-    const renewedMeanwhile =
-      current !== undefined && sentWith !== undefined && sentWith !== `Bearer ${current}`;
-    if (!renewedMeanwhile) {
-      if (this.storage.get<string>(REFRESH_TOKEN) === undefined) {
-        this.guest(config.method);
-        return undefined;
-      }
-      this.running ??= this.refresh().finally(() => {
-        this.running = null;
-      });
-      if (!(await this.running)) return undefined;
-    }
-    // The request goes again as it went, with its own headers (an idempotency key stays the same)
-    // and what it expects of the answer; only the token is the new one.
-    const { Authorization: _old, 'Content-Type': _type, ...header } = config.header;
-    try {
-      return await this.api.request(
-        {
-          url: path,
-          method: config.method,
-          data: config.data,
-          load: config.load,
-          header,
-          expect: config.expect,
-        },
-        true,
-      );
-    } catch (error) {
-      console.debug('request after renewal failed', path, error);
-      return undefined;
-    }
-  }
-
-  private guest(method: Method): void {
-    if (method === 'GET' || method === 'DOWNLOAD') return;
-    this.api.openLogin();
+    // Another request renewed the token while this one was on its way: it just goes again.
+    if (current !== undefined && sentWith !== undefined && sentWith !== `Bearer ${current}`)
+      return 'renewed';
+    const refreshToken = this.storage.get<string>(REFRESH_TOKEN);
+    if (refreshToken === undefined) return 'guest';
+    this.running ??= this.refresh(refreshToken).finally(() => {
+      this.running = null;
+    });
+    return (await this.running) ? 'renewed' : 'failed';
   }
 
   /** Asks the server for new tokens; true when both are stored. */
-  private async refresh(): Promise<boolean> {
-    const refreshToken = this.storage.get<string>(REFRESH_TOKEN);
+  private async refresh(refreshToken: string): Promise<boolean> {
     try {
-      const answer = await this.api.request<Tokens>({
-        url: RENEW_PATH,
-        method: 'POST',
-        data: { refreshToken },
-      });
-      const tokens = answer?.data;
+      const tokens = await this.port.refresh(refreshToken);
       if (tokens?.accessToken && tokens.refreshToken) {
         this.storage.set(ACCESS_TOKEN, tokens.accessToken);
         this.storage.set(REFRESH_TOKEN, tokens.refreshToken);
@@ -93,9 +72,9 @@ export class TokenRenewal {
     }
   }
 
-  private forget(showDialog: boolean): void {
+  private forget(tell: boolean): void {
     this.storage.remove(ACCESS_TOKEN);
     this.storage.remove(REFRESH_TOKEN);
-    if (showDialog) this.api.loginExpired();
+    if (tell) this.port.onExpired();
   }
 }
