@@ -6,87 +6,27 @@
 // The order goes out with an idempotency key, and once it is placed the screen places nothing
 // more: shown again (back from the payment or the order detail), it goes on to that order.
 import type { AddressRecord } from '../../core/address';
-import { amountText, roundMoney } from '../../core/money';
+import { amountText } from '../../core/money';
+import { oneOf, positiveId } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
 import { SubmitKey } from '../../core/submit-key';
-
-type Amount = number | string;
-
-/** One product to buy, as the cart and the goods detail send it. */
-export interface GoodsItem {
-  productId: number;
-  quantity: number;
-}
-
-export interface CartTotalRow {
-  productId: number;
-  quantity: number;
-  imgUrl?: string;
-  title?: string;
-  specText?: string;
-  groupPrice?: Amount;
-}
-
-/** The server's checkout summary. */
-export interface CartTotal {
-  cartList?: CartTotalRow[];
-  realAmount?: Amount;
-  promotionAmount?: Amount;
-  orderAmount?: Amount;
-  payableAmount?: Amount;
-  discountAmount?: Amount;
-  totalPoint?: number;
-  totalWeight?: Amount;
-  freeFreight?: number;
-  promotion?: { title?: string } | null;
-}
-
-export interface Coupon {
-  /** The member's coupon, sent with the order. */
-  id: number;
-  shopCoupon: { amount: Amount; title: string; endTime?: string };
-}
-
-export interface DeliveryMethod {
-  id: number;
-  title: string;
-}
-
-/** A delivery method as quoted for the address: `type` 0 asks for an online payment. */
-export interface DeliveryQuote extends DeliveryMethod {
-  type: number;
-  freight: Amount;
-}
-
-export interface PaymentMethod {
-  id: number;
-  title: string;
-  payment: { poundageAmount: Amount; poundageType: number };
-  /** The fee this screen computed for the chosen entry. */
-  freight?: Amount;
-}
-
-export type PopupName = 'coupon' | 'delivery' | 'payment';
-
-export interface NewOrder {
-  id: number;
-  orderNo: string;
-}
-
-function decimal(value: Amount | undefined | null): number {
-  const number = Number(value ?? 0);
-  return Number.isFinite(number) ? number : 0;
-}
-
-/** Money as a text with exactly two decimals, an exact half rounding up. */
-function moneyText(value: number): string {
-  return roundMoney(value).toFixed(2);
-}
-
-function wholeNumber(text: string | undefined): number {
-  const number = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(number) ? 0 : number;
-}
+import {
+  amountToPay,
+  couponText,
+  deliveryText,
+  orderRequest,
+  paymentFee,
+  paymentText,
+  type CartTotal,
+  type CartTotalRow,
+  type Coupon,
+  type DeliveryMethod,
+  type DeliveryQuote,
+  type GoodsItem,
+  type NewOrder,
+  type PaymentMethod,
+  type PopupName,
+} from './confirm-choices';
 
 export default class OrderConfirm {
   /** 0 products, 1 flash sale, 2 points exchange. */
@@ -114,9 +54,9 @@ export default class OrderConfirm {
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(query: Query = {}) {
-    this.orderType = wholeNumber(query.type);
+    this.orderType = oneOf(query.type, 3);
     if (this.orderType > 0) {
-      this.activeId = wholeNumber(query.id);
+      this.activeId = positiveId(query.id);
     } else {
       try {
         const parsed: unknown = JSON.parse(query.data ?? '[]');
@@ -209,12 +149,12 @@ export default class OrderConfirm {
 
   /** The amount to pay, recomputed after every choice of coupon, delivery or payment. */
   totalAmount() {
-    const total = this.cartTotal;
-    const base = decimal(total.realAmount) - decimal(total.promotionAmount);
-    const coupon = decimal(this.useCoupon.shopCoupon?.amount);
-    const delivery = decimal(this.useDelivery.freight);
-    const payment = decimal(this.usePayment.freight);
-    total.orderAmount = moneyText(base - coupon + delivery + payment);
+    this.cartTotal.orderAmount = amountToPay(
+      this.cartTotal,
+      this.useCoupon,
+      this.useDelivery,
+      this.usePayment,
+    );
   }
 
   /** The amount to pay as the footer shows it: written as the server writes its amounts. */
@@ -255,12 +195,7 @@ export default class OrderConfirm {
 
   /** The picked payment with its fee: fixed, or a percentage of the goods amount. */
   paymentSelected(method: PaymentMethod) {
-    const { poundageAmount, poundageType } = method.payment;
-    let freight: Amount = poundageAmount;
-    if (decimal(poundageAmount) > 0 && Number(poundageType) === 1) {
-      freight = moneyText((decimal(this.cartTotal.realAmount) * decimal(poundageAmount)) / 100);
-    }
-    this.usePayment = { ...method, freight };
+    this.usePayment = { ...method, freight: paymentFee(method, this.cartTotal.realAmount) };
     this.totalAmount();
     this.closePopup('payment');
   }
@@ -283,26 +218,15 @@ export default class OrderConfirm {
   }
 
   get couponText(): string {
-    return this.useCoupon.shopCoupon?.title ?? '选择优惠券';
+    return couponText(this.useCoupon);
   }
 
   get deliveryText(): string {
-    const chosen = this.useDelivery;
-    if (!chosen.id) return '选择物流配送';
-    const fee = decimal(chosen.freight);
-    return `${chosen.title ?? ''}${fee > 0 ? ` (运费${chosen.freight}元)` : ' (免运费)'}`;
+    return deliveryText(this.useDelivery);
   }
 
   get paymentText(): string {
-    const chosen = this.usePayment;
-    if (!chosen.id) return '选择付款方式';
-    const { poundageAmount, poundageType } = chosen.payment ?? {
-      poundageAmount: 0,
-      poundageType: 0,
-    };
-    const percentage = Number(poundageType) === 1 && decimal(poundageAmount) > 0;
-    const charged = percentage || (Number(poundageType) !== 1 && decimal(chosen.freight) !== 0);
-    return `${chosen.title ?? ''}${charged ? ` (手续费${amountText(chosen.freight)}元)` : ' (免手续费)'}`;
+    return paymentText(this.usePayment);
   }
 
   rowImage(row: CartTotalRow): string {
@@ -321,24 +245,7 @@ export default class OrderConfirm {
     const rows = this.cartTotal.cartList;
     if (!Array.isArray(rows) || rows.length === 0) return api.msg('结算商品不能为空');
 
-    const order: Record<string, unknown> = {
-      siteId,
-      orderType: this.orderType,
-      activeId: this.activeId,
-      deliveryId: this.useDelivery.id,
-      paymentId: Number(this.useDelivery.type) === 1 ? 0 : this.usePayment.id,
-      acceptName: address.acceptName,
-      mobile: address.mobile,
-      provinceId: address.provinceId,
-      cityId: address.cityId,
-      areaId: address.areaId,
-      address: address.address,
-    };
-    if (this.message !== undefined) order.postscript = this.message;
-    if (this.orderType === 0) {
-      if (this.useCoupon.id) order.useCouponId = this.useCoupon.id;
-      order.orderGoods = rows.map((row) => ({ productId: row.productId, quantity: row.quantity }));
-    }
+    const order = orderRequest(this, siteId, address, rows);
 
     let created: NewOrder;
     this.submitting = true;

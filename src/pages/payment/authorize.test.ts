@@ -49,7 +49,8 @@ describe('in-browser WeChat authorisation', () => {
         },
       },
     ]);
-    expect(platform.loading).toEqual(['hide']);
+    expect(platform.loadingShown).toEqual([]);
+    expect(platform.loadingVisible).toBe(false);
     expect(platform.visited).toEqual([
       'https://open.weixin.example/connect/oauth2/authorize?appid=wxa',
     ]);
@@ -94,7 +95,8 @@ describe('in-browser WeChat authorisation', () => {
           body: { outTradeNo: state, description, code: 'C+1' },
         },
       ]);
-      expect(platform.loading).toEqual(['hide']);
+      expect(platform.loadingShown).toEqual([]);
+      expect(platform.loadingVisible).toBe(false);
       expect(platform.bridgeCalls).toEqual([SIGNATURE]);
       expect(platform.navCalls).toEqual([
         { kind: 'redirectTo', url: `/pages/payment/success?no=${state}` },

@@ -4,6 +4,13 @@
 import { GuestState } from '../../core/guest';
 import type { Query, ScreenContext } from '../../core/screen';
 import { isRechargeNo, type PaymentMethod } from '../../core/payment';
+import { loadSubject } from './payment-subject';
+import {
+  appOrderInfo,
+  signatureOrderInfo,
+  type WeChatAppOrder,
+  type WeChatSignature,
+} from './wechat-order';
 
 export interface PaymentOrderModel {
   id: number;
@@ -11,43 +18,6 @@ export interface PaymentOrderModel {
   orderAmount: number;
   paymentId: number;
   paymentStatus: number;
-}
-
-interface OrderByNo {
-  id: number;
-  orderNo: string;
-  orderAmount: number;
-  paymentId: number;
-  paymentStatus: number;
-}
-
-interface RechargeByNo {
-  id: number;
-  rechargeNo: string;
-  amount: number;
-  paymentId: number;
-  status: number;
-}
-
-/** What the "app" way hands to WeChat Pay, from the server's answer. */
-interface WeChatAppOrder {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  package: string;
-  nonceStr: string;
-  timeStamp: string;
-  sign: string;
-  /** Only from a shop that plays the provider itself: what its sandbox sheet needs. */
-  sandbox?: unknown;
-}
-
-interface WeChatSignature {
-  timeStamp: string;
-  nonceStr: string;
-  package: string;
-  signType: string;
-  paySign: string;
 }
 
 const DESCRIPTION = '商品订单';
@@ -121,29 +91,12 @@ export default class PaymentConfirm {
       return false;
     }
     try {
-      if (isRechargeNo(no)) {
-        const res = await this.ctx.api.request<RechargeByNo>({ url: `/account/rechargeno/${no}` });
-        if (!res) {
-          this.guest.recheck();
-          return false;
-        }
-        const { id, rechargeNo, amount, paymentId, status } = res.data;
-        this.orderModel = {
-          id,
-          orderNo: rechargeNo,
-          orderAmount: amount,
-          paymentId,
-          paymentStatus: status,
-        };
-      } else {
-        const res = await this.ctx.api.request<OrderByNo>({ url: `/account/orderno/${no}` });
-        if (!res) {
-          this.guest.recheck();
-          return false;
-        }
-        const { id, orderNo, orderAmount, paymentId, paymentStatus } = res.data;
-        this.orderModel = { id, orderNo, orderAmount, paymentId, paymentStatus };
+      const subject = await loadSubject(this.ctx.api, no);
+      if (!subject) {
+        this.guest.recheck();
+        return false;
       }
+      this.orderModel = subject;
     } catch (error) {
       console.debug('payment subject not loaded', error);
       return false;
@@ -194,12 +147,7 @@ export default class PaymentConfirm {
 
   async balancePay() {
     try {
-      const res = await this.ctx.api.request({
-        url: this.paymentModel.payment!.payUrl,
-        method: 'POST',
-        data: { outTradeNo: this.orderModel.orderNo },
-        load: true,
-      });
+      const res = await this.startPayment(this.paymentModel.payment!.payUrl, {});
       if (!res) return;
       this.showResult();
     } catch (error) {
@@ -211,12 +159,7 @@ export default class PaymentConfirm {
     const provider = this.paymentModel.payment!;
     let data: unknown;
     try {
-      const res = await this.ctx.api.request({
-        url: provider.payUrl,
-        method: 'POST',
-        data: { outTradeNo: this.orderModel.orderNo, description: DESCRIPTION },
-        load: true,
-      });
+      const res = await this.startPayment(provider.payUrl, { description: DESCRIPTION });
       if (!res) return;
       data = res.data;
     } catch (error) {
@@ -225,18 +168,7 @@ export default class PaymentConfirm {
     }
     try {
       if (provider.type === 2) {
-        const order = data as WeChatAppOrder;
-        await this.ctx.payment.requestPayment('wxpay', {
-          appid: order.appId,
-          partnerid: order.partnerId,
-          prepayid: order.prepayId,
-          package: order.package,
-          noncestr: order.nonceStr,
-          timestamp: order.timeStamp,
-          sign: order.sign,
-          // The sandbox provider finds the amount and its pay address here.
-          ...(order.sandbox !== undefined && { sandbox: order.sandbox }),
-        });
+        await this.ctx.payment.requestPayment('wxpay', appOrderInfo(data as WeChatAppOrder));
       } else {
         await this.ctx.payment.requestPayment('alipay', data);
       }
@@ -255,11 +187,9 @@ export default class PaymentConfirm {
       `${base}/pages/payment/success?no=${this.orderModel.orderNo}`,
     );
     try {
-      const res = await this.ctx.api.request<{ url: string }>({
-        url: this.paymentModel.payment!.payUrl,
-        method: 'POST',
-        data: { outTradeNo: this.orderModel.orderNo, description: DESCRIPTION, returnUri },
-        load: true,
+      const res = await this.startPayment<{ url: string }>(this.paymentModel.payment!.payUrl, {
+        description: DESCRIPTION,
+        returnUri,
       });
       if (!res) return;
       this.ctx.browser.go(res.data.url);
@@ -278,11 +208,9 @@ export default class PaymentConfirm {
     }
     let signature: WeChatSignature;
     try {
-      const res = await this.ctx.api.request<WeChatSignature>({
-        url: '/wechatpay',
-        method: 'POST',
-        data: { outTradeNo: this.orderModel.orderNo, description: DESCRIPTION, code },
-        load: true,
+      const res = await this.startPayment<WeChatSignature>('/wechatpay', {
+        description: DESCRIPTION,
+        code,
       });
       if (!res) return;
       signature = res.data;
@@ -291,14 +219,7 @@ export default class PaymentConfirm {
       return;
     }
     try {
-      const { timeStamp, nonceStr, signType, paySign } = signature;
-      await this.ctx.payment.requestPayment('wxpay', {
-        timeStamp,
-        nonceStr,
-        package: signature.package,
-        signType,
-        paySign,
-      });
+      await this.ctx.payment.requestPayment('wxpay', signatureOrderInfo(signature));
     } catch (error) {
       this.ctx.api.msg(failureText(error));
       return;
@@ -308,6 +229,12 @@ export default class PaymentConfirm {
 
   jsApiPay() {
     this.ctx.nav.redirectTo(`authorize?no=${this.orderModel.orderNo}`);
+  }
+
+  /** Asks the shop to start paying what is paid here, under the loading indicator. */
+  private startPayment<T = unknown>(url: string, fields: Record<string, unknown>) {
+    const data = { outTradeNo: this.orderModel.orderNo, ...fields };
+    return this.ctx.api.request<T>({ url, method: 'POST', data, load: true });
   }
 
   /** Replaces this screen, so going back from the result does not come here again. */

@@ -1,22 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { memberApp, openScreen, settle } from '../../../test/screen';
+import { memberApp, openScreen, settle, type TestApp } from '../../../test/screen';
 import PaymentSuccess from './success';
+
+/** The result screen opened for `no` (none when undefined) over a shop `prepare` scripts. */
+async function open(no: string | undefined, prepare: (app: TestApp) => void = () => {}) {
+  const app = memberApp();
+  prepare(app);
+  const opened = openScreen(PaymentSuccess, 'pages/payment/success', no ? { no } : {}, app);
+  await settle();
+  return opened;
+}
 
 describe('payment result', () => {
   it('shows a paid order and leads to its detail and to the account tab', async () => {
-    const app = memberApp();
-    app.server.on('GET', '/account/orderno/SN100', {
-      body: { id: 31, orderNo: 'SN100', orderAmount: 128.5, paymentId: 1, paymentStatus: 1 },
-    });
-    const { model, platform } = openScreen(
-      PaymentSuccess,
-      'pages/payment/success',
-      { no: 'SN100' },
-      app,
+    const { model, platform, server } = await open('SN100', (app) =>
+      app.server.on('GET', '/account/orderno/SN100', {
+        body: { id: 31, orderNo: 'SN100', orderAmount: 128.5, paymentId: 1, paymentStatus: 1 },
+      }),
     );
-    await settle();
-    expect(app.server.log).toEqual(['GET /account/orderno/SN100']);
-    expect(platform.loading).toEqual(['hide']);
+    expect(server.log).toEqual(['GET /account/orderno/SN100']);
+    expect(platform.loadingShown).toEqual([]);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.orderModel).toEqual({
       id: 31,
       orderAmount: 128.5,
@@ -34,18 +38,12 @@ describe('payment result', () => {
   });
 
   it('shows a recharge and leads to the recharge history, not an order', async () => {
-    const app = memberApp();
-    app.server.on('GET', '/account/rechargeno/RN200', {
-      body: { id: 8, rechargeNo: 'RN200', amount: 50, paymentId: 2, status: 0 },
-    });
-    const { model, platform } = openScreen(
-      PaymentSuccess,
-      'pages/payment/success',
-      { no: 'RN200' },
-      app,
+    const { model, platform, server } = await open('RN200', (app) =>
+      app.server.on('GET', '/account/rechargeno/RN200', {
+        body: { id: 8, rechargeNo: 'RN200', amount: 50, paymentId: 2, status: 0 },
+      }),
     );
-    await settle();
-    expect(app.server.log).toEqual(['GET /account/rechargeno/RN200']);
+    expect(server.log).toEqual(['GET /account/rechargeno/RN200']);
     expect(model.orderModel).toEqual({
       id: 8,
       orderAmount: 50,
@@ -61,15 +59,10 @@ describe('payment result', () => {
   });
 
   it('states no outcome and leads nowhere until the answer arrives, nor after a failed one', async () => {
-    const app = memberApp();
-    const held = app.server.hold('GET', '/account/orderno/SN100');
-    const { model, platform } = openScreen(
-      PaymentSuccess,
-      'pages/payment/success',
-      { no: 'SN100' },
-      app,
-    );
-    await settle();
+    let held!: ReturnType<TestApp['server']['hold']>;
+    const { model, platform } = await open('SN100', (app) => {
+      held = app.server.hold('GET', '/account/orderno/SN100');
+    });
     expect(model.orderModel.paymentStatus).toBe(1);
     expect(model.stateText).toBeUndefined();
     model.linkOrder();
@@ -85,10 +78,8 @@ describe('payment result', () => {
   });
 
   it('loads nothing without a number', async () => {
-    const app = memberApp();
-    const { model } = openScreen(PaymentSuccess, 'pages/payment/success', {}, app);
-    await settle();
-    expect(app.server.log).toEqual([]);
+    const { model, server } = await open(undefined);
+    expect(server.log).toEqual([]);
     expect(model.stateText).toBeUndefined();
   });
 });

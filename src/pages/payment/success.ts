@@ -4,6 +4,7 @@
 import { GuestState } from '../../core/guest';
 import type { Query, ScreenContext } from '../../core/screen';
 import { isRechargeNo } from '../../core/payment';
+import { loadSubject } from './payment-subject';
 
 export interface PaymentResultModel {
   id: number;
@@ -12,20 +13,6 @@ export interface PaymentResultModel {
   paymentStatus: number;
   /** The page "查看订单" opens; none until the result has arrived. */
   linkUrl?: string;
-}
-
-interface OrderByNo {
-  id: number;
-  orderAmount: number;
-  paymentId: number;
-  paymentStatus: number;
-}
-
-interface RechargeByNo {
-  id: number;
-  amount: number;
-  paymentId: number;
-  status: number;
 }
 
 export default class PaymentSuccess {
@@ -73,37 +60,16 @@ export default class PaymentSuccess {
     const no = query.no;
     if (!no) return;
     try {
-      if (isRechargeNo(no)) {
-        const res = await this.ctx.api.request<RechargeByNo>({ url: `/account/rechargeno/${no}` });
-        if (!res) {
-          this.guest.recheck();
-          return;
-        }
-        const { id, amount, paymentId, status } = res.data;
-        this.orderModel = {
-          id,
-          orderAmount: amount,
-          paymentId,
-          paymentStatus: status,
-          linkUrl: '../account/recharge/list',
-        };
-        this.answered = true;
-      } else {
-        const res = await this.ctx.api.request<OrderByNo>({ url: `/account/orderno/${no}` });
-        if (!res) {
-          this.guest.recheck();
-          return;
-        }
-        const { id, orderAmount, paymentId, paymentStatus } = res.data;
-        this.orderModel = {
-          id,
-          orderAmount,
-          paymentId,
-          paymentStatus,
-          linkUrl: `../order/show?id=${id}`,
-        };
-        this.answered = true;
+      const subject = await loadSubject(this.ctx.api, no);
+      if (!subject) {
+        this.guest.recheck();
+        return;
       }
+      const { id, orderAmount, paymentId, paymentStatus } = subject;
+      // After a recharge "查看订单" shows the recharge history: there is no order to show.
+      const linkUrl = isRechargeNo(no) ? '../account/recharge/list' : `../order/show?id=${id}`;
+      this.orderModel = { id, orderAmount, paymentId, paymentStatus, linkUrl };
+      this.answered = true;
     } catch (error) {
       console.debug('payment result not loaded', error);
     }
