@@ -40,7 +40,8 @@ describe('points exchange list', () => {
     const { model, platform } = exchange([offer(1, '/upload/p1.jpg'), offer(2, null)]);
     await settle();
     expect(platform.server.log).toEqual([`GET ${PAGE_1}`]);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.listData.map((row) => [row.id, row.point])).toEqual([
       [1, 100],
       [2, 200],

@@ -3,12 +3,13 @@
 // request; then the order detail opens on top. The request carries an idempotency key, and once
 // it went through the editor sends nothing more (going back to it finds its button spent).
 // A guest sees the guest state, and the order loads once a member has signed in.
-import { GuestState } from '../../core/guest';
 import type { OrderGoods } from '../../core/order-state';
 import { dropPicture, pickPicture, previewPictures } from '../../core/pictures';
-import type { Query, ScreenContext } from '../../core/screen';
+import { positiveId } from '../../core/query';
+import type { Query } from '../../core/screen';
 import { SubmitKey } from '../../core/submit-key';
 import type { EvaluatePicture } from '../../widgets/qx-evaluate-item';
+import { MemberRecordScreen } from '../order/member-record-screen';
 
 /** The order as GET /account/order/{id} sends it, as far as this screen reads it. */
 interface EvaluatedOrder {
@@ -32,7 +33,7 @@ export interface SatisfactionOption {
 /** The pause between the success notice and the order detail. */
 export const NOTICE_MS = 1500;
 
-export default class EvaluateEdit {
+export default class EvaluateEdit extends MemberRecordScreen {
   orderId = 0;
   serviceScore = 0;
   matterScore = 0;
@@ -48,41 +49,25 @@ export default class EvaluateEdit {
   sent = false;
   private readonly evaluateKey = new SubmitKey();
   private id = 0;
-  readonly guest: GuestState;
-
-  constructor(private readonly ctx: ScreenContext) {
-    this.guest = new GuestState(ctx);
-  }
 
   onLoad(query: Query = {}) {
-    this.id = Number.parseInt(query.id ?? '', 10);
+    this.id = positiveId(query.id);
     return this.initData();
   }
 
-  onShow() {
-    if (this.guest.signedInSince()) return this.initData();
-  }
-
   /** Keeps the shipped rows not evaluated yet, in the server's order, each with empty input. */
-  async initData() {
-    if (this.guest.stops()) return;
-    const { api, ui } = this.ctx;
-    ui.showLoading('加载中');
-    try {
-      const res = await api.request<EvaluatedOrder>({ url: `/account/order/${this.id}` });
-      if (!res) {
-        this.guest.recheck();
-        return;
-      }
-      this.orderId = res.data.id;
-      this.goodsList = (res.data.orderGoods ?? [])
-        .filter((row) => row.deliveryStatus === 1 && row.evaluateStatus === 0)
-        .map((row) => ({ ...row, goodsScore: 0, content: '', evaluateAlbums: [] }));
-    } catch (error) {
-      console.debug('order not loaded', error);
-    } finally {
-      ui.hideLoading();
-    }
+  initData() {
+    return this.loadRecord<EvaluatedOrder>({
+      request: { url: `/account/order/${this.id}` },
+      what: 'order',
+      indicator: true,
+      use: (res) => {
+        this.orderId = res.data.id;
+        this.goodsList = (res.data.orderGoods ?? [])
+          .filter((row) => row.deliveryStatus === 1 && row.evaluateStatus === 0)
+          .map((row) => ({ ...row, goodsScore: 0, content: '', evaluateAlbums: [] }));
+      },
+    });
   }
 
   imageOf(path?: string | null): string {

@@ -39,7 +39,8 @@ describe('goods evaluations', () => {
     const { model, platform } = evaluations();
     await settle();
     expect(platform.server.log).toEqual(['GET /client/order/evaluate/5?pageSize=10&pageIndex=1']);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.listData).toHaveLength(1);
     await model.onReachBottom();
     expect(platform.server.log.at(-1)).toBe('GET /client/order/evaluate/5?pageSize=10&pageIndex=2');
@@ -55,14 +56,15 @@ describe('goods evaluations', () => {
     await settle();
     await model.onReachBottom(); // on page 2 before the filter changes
     platform.server.requests.length = 0;
-    platform.loading.length = 0;
+    platform.loadingShown.length = 0;
     await model.tabClick(type);
     expect(platform.server.log).toEqual([request]);
     expect(model.type).toBe(type);
     expect(model.listData).toHaveLength(1);
     expect(model.pageIndex).toBe(2);
     expect(window.scrolls).toEqual([{ scrollTop: 0, duration: 300 }]);
-    expect(platform.loading).toEqual(['show:加载中', 'show:正在加载', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中', '正在加载']);
+    expect(platform.loadingVisible).toBe(false);
     // A screen-started refresh never touches the pull-down animation.
     expect(window.pullDownStops).toBe(0);
   });

@@ -1,6 +1,7 @@
 // All evaluations of one goods item, page by page, under four filters: all, with pictures,
 // good, and neutral or poor.
 import { PagedLoader, PagedScreen, type Filter } from '../../core/paged-loader';
+import { positiveId } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
 
@@ -36,7 +37,7 @@ export default class EvaluateList extends PagedScreen<Evaluation> {
 
   override onLoad(query: Query = {}) {
     if (!query.id) return;
-    this.goodsId = Number.parseInt(query.id, 10);
+    this.goodsId = positiveId(query.id);
     return this.loadData('add');
   }
 

@@ -33,7 +33,8 @@ describe('flash-sale list', () => {
     const { model, platform } = openScreen(GoodsSale, 'pages/goods/sale', {}, app);
     await settle();
     expect(app.server.log).toEqual(['GET /client/shop/speed?pageSize=10&pageIndex=1']);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     // The second offer has ended: an empty countdown, still listed until the next refresh.
     expect(model.listData.map((offer) => offer.countDown)).toEqual([
       { d: 1, h: 2, m: 30, s: 15 },

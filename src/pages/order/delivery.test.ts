@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { orderGoodsRow } from '../../../test/order-fixtures';
 import { memberApp, openScreen, settle } from '../../../test/screen';
+import type { Reply } from '../../../test/scripted-server';
 import OrderDelivery, { type Shipment } from './delivery';
 
 const shipments: Array<Omit<Shipment, 'options'>> = [
@@ -26,10 +27,10 @@ const shipments: Array<Omit<Shipment, 'options'>> = [
   },
 ];
 
-async function open() {
+async function open(no = 'BN202612230012', reply: Reply = { body: shipments }) {
   const app = memberApp();
-  app.server.on('GET', '/account/order/delivery/BN202612230012', { body: shipments });
-  const opened = openScreen(OrderDelivery, 'pages/order/delivery', { no: 'BN202612230012' }, app);
+  app.server.on('GET', `/account/order/delivery/${no}`, reply);
+  const opened = openScreen(OrderDelivery, 'pages/order/delivery', { no }, app);
   await settle();
   return opened;
 }
@@ -38,7 +39,8 @@ describe('delivery tracking', () => {
   it('loads the shipments under its own loading indicator, each without steps', async () => {
     const { model, server, platform } = await open();
     expect(server.log).toEqual(['GET /account/order/delivery/BN202612230012']);
-    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.listData.map((s) => [s.expressCode, s.shopExpress?.title, s.options])).toEqual([
       ['SF1234567890', '顺丰速运', []],
       ['YT0987654321', '圆通速递', []],
@@ -46,20 +48,10 @@ describe('delivery tracking', () => {
   });
 
   it('a failed load leaves the screen empty', async () => {
-    const app = memberApp();
-    app.server.on('GET', '/account/order/delivery/X1', {
-      status: 500,
-      body: { message: '出错了' },
-    });
-    const { model, platform } = openScreen(
-      OrderDelivery,
-      'pages/order/delivery',
-      { no: 'X1' },
-      app,
-    );
-    await settle();
+    const { model, platform } = await open('X1', { status: 500, body: { message: '出错了' } });
     expect(model.listData).toEqual([]);
-    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
   });
 
   it.each([
@@ -74,15 +66,7 @@ describe('delivery tracking', () => {
       state: { loaded: false, missing: true },
     },
   ])('$answer: the screen knows which, without a message', async ({ reply, state }) => {
-    const app = memberApp();
-    app.server.on('GET', '/account/order/delivery/X1', reply);
-    const { model, platform } = openScreen(
-      OrderDelivery,
-      'pages/order/delivery',
-      { no: 'X1' },
-      app,
-    );
-    await settle();
+    const { model, platform } = await open('X1', reply);
     expect({ loaded: model.loaded, missing: model.missing }).toEqual(state);
     expect(model.listData).toEqual([]);
     expect(platform.modals).toEqual([]);
@@ -101,10 +85,11 @@ describe('delivery tracking', () => {
         ],
       },
     });
-    platform.loading.length = 0;
+    platform.loadingShown.length = 0;
     await model.loadExpress(model.listData[1]);
     expect(server.log.slice(1)).toEqual(['GET /order/delivery/express/42']);
-    expect(platform.loading).toEqual(['hide']);
+    expect(platform.loadingShown).toEqual([]);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.listData[1].options).toEqual([
       { title: '已签收', desc: '2026-12-22 18:00' },
       { title: '派送中', desc: '2026-12-22 09:00' },

@@ -1,9 +1,9 @@
 // "物流配送": the shipments of one order; each shipment's tracking steps are asked for on a tap.
 // A guest sees the guest state; an order the server does not know says "订单不存在".
-import { GuestState } from '../../core/guest';
 import { notFound } from '../../core/missing';
 import type { OrderGoods } from '../../core/order-state';
-import type { Query, ScreenContext } from '../../core/screen';
+import type { Query } from '../../core/screen';
+import { MemberRecordScreen } from './member-record-screen';
 
 export interface TrackingStep {
   title: string;
@@ -29,51 +29,33 @@ interface TrackingAnswer {
 
 export const TRACKING_ERROR = '物流查询出错，请联系管理员';
 
-export default class OrderDelivery {
+export default class OrderDelivery extends MemberRecordScreen {
   listData: Shipment[] = [];
   /** The shipments have arrived: none at all then reads "暂无数据". */
   loaded = false;
   /** The server knows no such order of the member's. */
   missing = false;
-  readonly guest: GuestState;
   private orderNo = '';
   /** Shipments whose tracking is on its way: a second tap must not add the steps twice. */
   private readonly tracking = new Set<number>();
-
-  constructor(private readonly ctx: ScreenContext) {
-    this.guest = new GuestState(ctx);
-  }
 
   onLoad(query: Query = {}) {
     this.orderNo = query.no ?? '';
     return this.initData();
   }
 
-  onShow() {
-    if (this.guest.signedInSince()) return this.initData();
-  }
-
-  async initData() {
-    if (this.guest.stops()) return;
-    const { api, ui } = this.ctx;
-    ui.showLoading('加载中');
-    try {
-      const res = await api.request<Shipment[]>({
-        url: `/account/order/delivery/${encodeURIComponent(this.orderNo)}`,
-      });
-      if (!res) {
-        this.guest.recheck();
-        return;
-      }
-      this.loaded = true;
-      const shipments = Array.isArray(res.data) ? res.data : [];
-      this.listData = shipments.map((shipment) => ({ ...shipment, options: [] }));
-    } catch (error) {
-      console.debug('shipments not loaded', error);
-      this.missing = notFound(error);
-    } finally {
-      ui.hideLoading();
-    }
+  initData() {
+    return this.loadRecord<Shipment[]>({
+      request: { url: `/account/order/delivery/${encodeURIComponent(this.orderNo)}` },
+      what: 'shipments',
+      indicator: true,
+      use: (res) => {
+        this.loaded = true;
+        const shipments = Array.isArray(res.data) ? res.data : [];
+        this.listData = shipments.map((shipment) => ({ ...shipment, options: [] }));
+      },
+      failed: (error) => (this.missing = notFound(error)),
+    });
   }
 
   imageOf(goods: { imgUrl?: string }): string {

@@ -3,22 +3,11 @@
 // coming back from the payment, the detail or the evaluation editor reloads nothing. A guest
 // sees the guest state; coming back signed in, the screen starts afresh on the same tab.
 import { GuestState } from '../../core/guest';
-import {
-  awaitsEvaluation,
-  orderStateText,
-  type OrderGoods,
-  type OrderRecord,
-} from '../../core/order-state';
+import { orderStateText, type OrderGoods, type OrderRecord } from '../../core/order-state';
 import { PagedLoader, type PagedState } from '../../core/paged-loader';
+import { oneOf } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
-import {
-  cancelOrder,
-  confirmOrder,
-  orderButtons,
-  runOrderAction,
-  type OrderAction,
-  type OrderButton,
-} from './order-actions';
+import { orderButtons, runOrderAction, type OrderAction, type OrderButton } from './order-actions';
 
 /** One state tab with its own paging fields and rows. */
 export interface OrderTab extends PagedState {
@@ -77,11 +66,7 @@ export default class OrderList {
   }
 
   onLoad(query: Query = {}) {
-    if (query.state !== undefined && query.state !== '') {
-      const index = Number(query.state);
-      if (Number.isInteger(index) && index >= 0 && index < this.navList.length)
-        this.tabCurrentIndex = index;
-    }
+    this.tabCurrentIndex = oneOf(query.state, this.navList.length, this.tabCurrentIndex);
     return this.loadData('add');
   }
 
@@ -137,17 +122,9 @@ export default class OrderList {
     return this.ctx.api.loadFile(row.imgUrl);
   }
 
-  /** The buttons under an order card, in their order. */
+  /** The buttons under an order card, in their order; paying only in state 1. */
   buttons(order: OrderRecord): OrderButton[] {
-    const unpaid = order.paymentStatus === 0;
-    return orderButtons([
-      ['cancel', order.status < 3 && unpaid],
-      ['pay', order.status === 1 && unpaid],
-      ['delivery', order.deliveryStatus > 0],
-      ['confirm', order.status === 3],
-      ['evaluate', order.status === 6 && awaitsEvaluation(order)],
-      ['refund', order.status > 6],
-    ]);
+    return orderButtons(order, { payable: order.status === 1 });
   }
 
   /** A button of an order card: only the button's own action, never the card's. */
@@ -156,11 +133,11 @@ export default class OrderList {
   }
 
   cancelOrder(order: OrderRecord) {
-    return cancelOrder(this.ctx, order);
+    return this.orderAction(order, 'cancel');
   }
 
   confirmOrder(order: OrderRecord) {
-    return confirmOrder(this.ctx, order);
+    return this.orderAction(order, 'confirm');
   }
 
   /** A tap on the card itself: the order detail. */

@@ -44,7 +44,8 @@ describe('order detail: opening', () => {
     const { model, server, platform, window } = await open();
     expect(server.log).toEqual(['GET /account/order/12']);
     // The API client hides the indicator with every response; the screen hides its own again.
-    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(window.titles).toEqual(['待付款']);
     expect(model.model.acceptName).toBe('张三');
     expect(model.imageOf(model.model.orderGoods[0])).toBe('https://shop.test/upload/goods/31.jpg');
@@ -74,7 +75,8 @@ describe('order detail: opening', () => {
       app,
     );
     await settle();
-    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(platform.modals).toEqual([
       { title: '温馨提示', content: '订单不存在', showCancel: false },
     ]);
@@ -102,7 +104,7 @@ describe('order detail: opening', () => {
     expect(platform.modals).toEqual([]);
     expect(platform.toasts).toEqual([]);
     expect(window.titles).toEqual([]);
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingVisible).toBe(false);
 
     model.goBack();
     expect(platform.navCalls).toEqual([{ kind: 'navigateBack', delta: undefined }]);
@@ -206,7 +208,7 @@ describe('order detail: actions', () => {
   it('cancels after the question: the footer goes, the title stays', async () => {
     const { model, server, platform, window } = await open();
     server.on('PUT', '/account/order/cancel/12', { body: '' });
-    platform.loading.length = 0;
+    platform.loadingShown.length = 0;
     await model.orderAction('cancel');
     expect(platform.modals).toEqual([
       { title: '操作提示', content: '确认要取消该订单吗？', showCancel: true },
@@ -214,7 +216,8 @@ describe('order detail: actions', () => {
     expect(server.requests.slice(1).map((r) => [r.method, r.url, r.body])).toEqual([
       ['PUT', '/account/order/cancel/12', {}],
     ]);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(platform.toasts).toEqual([
       { title: '订单已取消', icon: 'success', duration: 1500, mask: false },
     ]);

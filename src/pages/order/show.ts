@@ -3,23 +3,12 @@
 // rules (paying shows for every unpaid order below state 4, no footer in states 2 and 4).
 // A guest sees the guest state; an order the server does not know (or not the member's: the
 // server answers both with 404) says "订单不存在" with the way back.
-import { GuestState } from '../../core/guest';
 import { noRecord, notFound } from '../../core/missing';
-import {
-  awaitsEvaluation,
-  orderStateText,
-  type OrderGoods,
-  type OrderRecord,
-} from '../../core/order-state';
-import type { Query, ScreenContext } from '../../core/screen';
-import {
-  cancelOrder,
-  confirmOrder,
-  orderButtons,
-  runOrderAction,
-  type OrderAction,
-  type OrderButton,
-} from './order-actions';
+import { orderStateText, type OrderGoods, type OrderRecord } from '../../core/order-state';
+import { positiveId } from '../../core/query';
+import type { Query } from '../../core/screen';
+import { MemberRecordScreen } from './member-record-screen';
+import { orderButtons, runOrderAction, type OrderAction, type OrderButton } from './order-actions';
 
 /** The order as GET /account/order/{id} sends it. */
 export interface OrderDetail extends OrderRecord {
@@ -43,54 +32,35 @@ export interface DetailLine {
   value: string;
 }
 
-export default class OrderShow {
+export default class OrderShow extends MemberRecordScreen {
   /** Empty until the order has loaded. */
   model: OrderDetail = { orderGoods: [] } as unknown as OrderDetail;
   loaded = false;
   /** The server knows no such order of the member's. */
   missing = false;
-  readonly guest: GuestState;
   private id = 0;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.guest = new GuestState(ctx);
-  }
-
   onLoad(query: Query = {}) {
-    this.id = Number.parseInt(query.id ?? '', 10);
+    this.id = positiveId(query.id);
     return this.initData();
   }
 
-  onShow() {
-    if (this.guest.signedInSince()) return this.initData();
-  }
-
-  async initData() {
-    if (this.guest.stops()) return;
-    const { api, ui, window } = this.ctx;
-    ui.showLoading('加载中');
-    try {
-      const res = await api.request<OrderDetail>({
-        url: `/account/order/${this.id}`,
-        expect: 'record',
-      });
-      if (!res) {
-        this.guest.recheck();
-        return;
-      }
-      if (noRecord(res)) {
-        this.missing = true;
-        return;
-      }
-      this.model = res.data;
-      this.loaded = true;
-      window.setTitle(orderStateText(res.data));
-    } catch (error) {
-      console.debug('order not loaded', error);
-      this.missing = notFound(error);
-    } finally {
-      ui.hideLoading();
-    }
+  initData() {
+    return this.loadRecord<OrderDetail>({
+      request: { url: `/account/order/${this.id}`, expect: 'record' },
+      what: 'order',
+      indicator: true,
+      use: (res) => {
+        if (noRecord(res)) {
+          this.missing = true;
+          return;
+        }
+        this.model = res.data;
+        this.loaded = true;
+        this.ctx.window.setTitle(orderStateText(res.data));
+      },
+      failed: (error) => (this.missing = notFound(error)),
+    });
   }
 
   imageOf(row: OrderGoods): string {
@@ -141,18 +111,9 @@ export default class OrderShow {
     return this.loaded && this.model.status !== 2 && this.model.status !== 4;
   }
 
-  /** The footer's buttons, in their order. */
+  /** The footer's buttons: "查看物流" first, and paying in every state below 4. */
   get buttons(): OrderButton[] {
-    const order = this.model;
-    const unpaid = order.paymentStatus === 0;
-    return orderButtons([
-      ['delivery', order.deliveryStatus > 0],
-      ['cancel', order.status < 3 && unpaid],
-      ['pay', order.status < 4 && unpaid],
-      ['confirm', order.status === 3],
-      ['evaluate', order.status === 6 && awaitsEvaluation(order)],
-      ['refund', order.status > 6],
-    ]);
+    return orderButtons(this.model, { payable: this.model.status < 4, deliveryFirst: true });
   }
 
   orderAction(action: OrderAction) {
@@ -161,11 +122,11 @@ export default class OrderShow {
 
   /** The title keeps the text set at loading; the footer follows the new state. */
   cancelOrder() {
-    return cancelOrder(this.ctx, this.model);
+    return this.orderAction('cancel');
   }
 
   confirmOrder() {
-    return confirmOrder(this.ctx, this.model);
+    return this.orderAction('confirm');
   }
 
   openGoods(row: OrderGoods) {

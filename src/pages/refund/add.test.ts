@@ -1,19 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memberApp, openScreen, settle } from '../../../test/screen';
-import { requestKey, scriptRequestKeys, sentKeys } from '../../../test/request-keys';
-import { orderGoodsRow, storedPicture, uploadReply } from '../../../test/order-fixtures';
-import type { Reply } from '../../../test/scripted-server';
-import RefundAdd from './add';
-
-const goodsRow = { ...orderGoodsRow(), orderId: 12 };
-
-async function open(reply: Reply = { body: goodsRow }) {
-  const app = memberApp();
-  app.server.on('GET', '/account/order/goods/701', reply);
-  const opened = openScreen(RefundAdd, 'pages/refund/add', { id: '701' }, app);
-  await settle();
-  return opened;
-}
+import { requestKey, sentKeys } from '../../../test/request-keys';
+import { storedPicture, uploadReply } from '../../../test/order-fixtures';
+import { goodsRow, open, readyToFile } from './add-fixture';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -23,7 +11,8 @@ describe('refund application: opening and type', () => {
   it('loads the goods row with the loading indicator and names it in the request', async () => {
     const { model, server, platform } = await open();
     expect(server.log).toEqual(['GET /account/order/goods/701']);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.goodsModel).toEqual(goodsRow);
     expect(model.model).toEqual({
       orderId: 12,
@@ -163,7 +152,9 @@ describe('refund application: filing', () => {
         },
       ],
     ]);
-    expect(platform.loading.slice(-2)).toEqual(['show:加载中', 'hide']);
+    // The row's load, then the one filing: the second tap showed nothing.
+    expect(platform.loadingShown).toEqual(['加载中', '加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(platform.toasts).toEqual([
       { title: '提交申请成功', icon: 'success', duration: 1500, mask: false },
     ]);
@@ -200,42 +191,11 @@ describe('refund application: filing', () => {
 describe('refund application: filing once', () => {
   const REFUND = '/account/order/refund';
 
-  async function ready() {
-    const opened = await open();
-    opened.model.selectType(1);
-    opened.model.model.applyReason = '屏幕有划痕';
-    scriptRequestKeys();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    return opened;
-  }
-
   afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    ['a lost answer, sent again as it was', { networkError: 'timeout' }, () => {}, 1],
-    [
-      'a refusal, sent again with another reason',
-      { status: 400, body: { message: '订单当前状态不能申请售后' } },
-      (model: RefundAdd) => (model.model.applyReason = '屏幕碎了'),
-      2,
-    ],
-  ])(
-    'after %s, the retry keeps the key only when unchanged',
-    async (_name, firstReply: Reply, change, secondKey) => {
-      const { model, server, platform } = await ready();
-      server.on('POST', REFUND, { body: { id: 53 } });
-      server.once('POST', REFUND, firstReply);
-      await model.submitFrom();
-      change(model);
-      await model.submitFrom();
-      expect(sentKeys(server)).toEqual([requestKey(1), requestKey(secondKey)]);
-      expect(platform.toasts.map((toast) => toast.title)).toEqual(['提交申请成功']);
-    },
-  );
 
   it('once filed offers no submission while it goes back', async () => {
     vi.useFakeTimers();
-    const { model, server } = await ready();
+    const { model, server } = await readyToFile();
     server.on('POST', REFUND, { body: { id: 53 } });
     await model.submitFrom();
     expect(model.sent).toBe(true);

@@ -3,16 +3,16 @@
 // add proof pictures, each uploaded as soon as it is picked; after filing the screen goes back.
 // The request carries an idempotency key, and once it is filed the screen sends nothing more.
 // A guest sees the guest state, and the goods row loads once a member has signed in.
-import { GuestState } from '../../core/guest';
 import type { OrderGoods } from '../../core/order-state';
 import { dropPicture, pickPicture, previewPictures } from '../../core/pictures';
-import type { Query, ScreenContext } from '../../core/screen';
+import { positiveId } from '../../core/query';
+import type { Query } from '../../core/screen';
 import { SubmitKey } from '../../core/submit-key';
+import { MemberRecordScreen } from '../order/member-record-screen';
 import type { RefundPicture } from './refund-record';
 
 /** The goods row as GET /account/order/goods/{id} sends it. */
-export interface RefundGoodsRow extends Partial<OrderGoods> {
-  id: number;
+export interface RefundGoodsRow extends OrderGoods {
   orderId: number;
 }
 
@@ -30,8 +30,9 @@ export const BACK_DELAY_MS = 800;
 
 const typeTitles: Record<number, string> = { 1: '申请退款', 2: '申请换货' };
 
-export default class RefundAdd {
-  goodsModel: Partial<RefundGoodsRow> = {};
+export default class RefundAdd extends MemberRecordScreen {
+  /** Absent until the row has loaded. */
+  goodsModel: RefundGoodsRow | null = null;
   model: RefundForm = {
     orderId: 0,
     type: 0,
@@ -45,39 +46,24 @@ export default class RefundAdd {
   sent = false;
   private readonly refundKey = new SubmitKey();
   private id = 0;
-  readonly guest: GuestState;
-
-  constructor(private readonly ctx: ScreenContext) {
-    this.guest = new GuestState(ctx);
-  }
 
   onLoad(query: Query = {}) {
-    this.id = Number.parseInt(query.id ?? '', 10);
+    this.id = positiveId(query.id);
     return this.initData();
   }
 
-  onShow() {
-    if (this.guest.signedInSince()) return this.initData();
-  }
-
-  async initData() {
-    if (this.guest.stops()) return;
-    try {
-      const res = await this.ctx.api.request<RefundGoodsRow>({
-        url: `/account/order/goods/${this.id}`,
-        load: true,
-      });
-      if (!res) {
-        this.guest.recheck();
-        return;
-      }
-      this.goodsModel = res.data;
-      this.model.orderId = res.data.orderId;
-      this.model.refundGoods.push({ orderGoodsId: res.data.id });
-    } catch (error) {
-      // Filing then sends no order and no row, and the server's answer is shown.
-      console.debug('goods row not loaded', error);
-    }
+  /** Without the row, filing sends no order and no row, and the server's answer is shown. */
+  initData() {
+    return this.loadRecord<RefundGoodsRow>({
+      request: { url: `/account/order/goods/${this.id}`, load: true },
+      what: 'goods row',
+      indicator: false,
+      use: (res) => {
+        this.goodsModel = res.data;
+        this.model.orderId = res.data.orderId;
+        this.model.refundGoods.push({ orderGoodsId: res.data.id });
+      },
+    });
   }
 
   imageOf(path?: string | null): string {

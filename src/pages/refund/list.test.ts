@@ -44,7 +44,8 @@ describe('refund list', () => {
     const { model, server, platform } = open();
     await settle();
     expect(server.log).toEqual(['GET /account/order/refund?pageSize=10&pageIndex=1']);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     await model.loadData('add');
     expect(server.log.at(-1)).toBe('GET /account/order/refund?pageSize=10&pageIndex=2');
     expect(model.listData.map((r) => r.id)).toEqual([1, 2]);

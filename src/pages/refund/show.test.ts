@@ -46,7 +46,8 @@ describe('refund detail: opening', () => {
   it('loads the record, then the express companies, under its own loading indicator', async () => {
     const { model, server, platform } = await open();
     expect(server.log).toEqual(['GET /account/order/refund/41', 'GET /client/shop/express/view/0']);
-    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.expressList).toEqual(expresses);
     expect([model.handleText(), model.typeText(), model.awaitsReturn()]).toEqual([
       '待买家寄回',
@@ -87,7 +88,7 @@ describe('refund detail: opening', () => {
       body: { message: '服务器开小差了' },
     });
     expect(server.log).toEqual(['GET /account/order/refund/41']);
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingVisible).toBe(false);
     expect(model.model.refundGoods).toEqual([]);
   });
 
@@ -154,7 +155,7 @@ describe('refund detail: return shipment', () => {
     model.openPopup();
     model.expressChange(1);
     model.expressModel.uExpressCode = 'ZT1';
-    platform.loading.length = 0;
+    platform.loadingShown.length = 0;
     const submitted = model.submitForm();
     await settle();
     // The panel closes at once; the notice waits for the reload, whose indicator would hide it.
@@ -167,8 +168,8 @@ describe('refund detail: return shipment', () => {
       { uExpressId: 2, uExpressTitle: '中通快递', uExpressCode: 'ZT1' },
     ]);
     // The shipment itself shows no loading indicator; the reload shows the screen's own.
-    expect(platform.loading[0]).toBe('hide');
-    expect(platform.loading.slice(1, 2)).toEqual(['show:加载中']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(server.log.slice(-2)).toEqual([
       'GET /account/order/refund/41',
       'GET /client/shop/express/view/0',

@@ -2,10 +2,11 @@
 // the shipments both ways. While the shop waits for the returned goods, a bottom panel takes the
 // return shipment (express company and waybill number); after sending it the record is read again.
 // A guest sees the guest state instead, and the record loads once a member comes back to it.
-import { GuestState } from '../../core/guest';
 import type { OrderGoods } from '../../core/order-state';
 import { previewPictures } from '../../core/pictures';
-import type { Query, ScreenContext } from '../../core/screen';
+import { positiveId } from '../../core/query';
+import type { Query } from '../../core/screen';
+import { MemberRecordScreen } from '../order/member-record-screen';
 import { refundPaid, type RefundPicture, type RefundRecord } from './refund-record';
 
 export interface RefundDetail extends RefundRecord {
@@ -43,55 +44,39 @@ const handleTexts: Record<number, string> = {
   4: '拒绝',
 };
 
-export default class RefundShow {
+export default class RefundShow extends MemberRecordScreen {
   model: RefundDetail = { refundAlbums: [], refundGoods: [] } as unknown as RefundDetail;
   expressModel: ExpressForm = { uExpressId: 0, uExpressTitle: '请选择...', uExpressCode: '' };
   expressList: Express[] = [];
   /** Whether the shipment panel is open. */
   popupShow = false;
-  readonly guest: GuestState;
   /** While the shipment is on its way, a second tap sends nothing. */
   private sending = false;
   private id = 0;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.guest = new GuestState(ctx);
-  }
-
   onLoad(query: Query = {}) {
-    this.id = Number.parseInt(query.id ?? '', 10);
-    return this.initData(this.id);
-  }
-
-  onShow() {
-    if (this.guest.signedInSince()) return this.initData(this.id);
+    this.id = positiveId(query.id);
+    return this.initData();
   }
 
   /** The record, then the express companies, which name both shipments; stops at a failure. */
-  async initData(id: number) {
-    if (this.guest.stops()) return;
-    const { api, ui } = this.ctx;
-    ui.showLoading('加载中');
-    try {
-      const res = await api.request<RefundDetail>({ url: `/account/order/refund/${id}` });
-      if (!res) {
-        this.guest.recheck();
-        return;
-      }
-      this.model = res.data;
-      const list = await api.request<Express[]>({ url: '/client/shop/express/view/0' });
-      if (!list) return;
-      this.expressList = Array.isArray(list.data) ? list.data : [];
-      const titleOf = (expressId: unknown) =>
-        // Compared as values: an id may come as a number or as its text.
-        this.expressList.find((express) => String(express.id) === String(expressId))?.title;
-      if (this.model.uExpressId) this.model.uExpressTitle = titleOf(this.model.uExpressId);
-      if (this.model.sExpressId) this.model.sExpressTitle = titleOf(this.model.sExpressId);
-    } catch (error) {
-      console.debug('after-sales record not loaded', error);
-    } finally {
-      ui.hideLoading();
-    }
+  initData(id = this.id) {
+    return this.loadRecord<RefundDetail>({
+      request: { url: `/account/order/refund/${id}` },
+      what: 'after-sales record',
+      indicator: true,
+      use: async (res) => {
+        this.model = res.data;
+        const list = await this.ctx.api.request<Express[]>({ url: '/client/shop/express/view/0' });
+        if (!list) return;
+        this.expressList = Array.isArray(list.data) ? list.data : [];
+        const titleOf = (expressId: unknown) =>
+          // Compared as values: an id may come as a number or as its text.
+          this.expressList.find((express) => String(express.id) === String(expressId))?.title;
+        if (this.model.uExpressId) this.model.uExpressTitle = titleOf(this.model.uExpressId);
+        if (this.model.sExpressId) this.model.sExpressTitle = titleOf(this.model.sExpressId);
+      },
+    });
   }
 
   /** "处理状态" as the detail words it. */

@@ -33,7 +33,8 @@ describe('my favourites', () => {
     const { model, server, platform } = myFavorites();
     await settle();
     expect(server.log).toEqual([`GET ${PAGE_1}`]);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.listData).toEqual([cup, bag]);
     expect(model.listData.map((row) => model.imageOf(row))).toEqual([
       'https://shop.test/upload/goods/31.jpg',
@@ -63,13 +64,9 @@ describe('my favourites', () => {
     ]);
     expect(model.listData).toEqual([bag]);
     expect(model.pageIndex).toBe(1);
-    expect(platform.loading.slice(2)).toEqual([
-      'show:加载中',
-      'hide',
-      'show:加载中',
-      'hide',
-      'hide',
-    ]);
+    // Page 1, the removal, page 1 again: each shows the indicator, and none is left on.
+    expect(platform.loadingShown).toEqual(['加载中', '加载中', '加载中']);
+    expect(platform.loadingVisible).toBe(false);
   });
 
   it.each([
