@@ -31,6 +31,6 @@ export async function openSettled<M extends object>(
   const opened = openScreen(Model, path, query, app);
   await settle();
   app.server.requests.length = 0;
-  app.platform.loading.length = 0;
+  app.platform.loadingShown.length = 0;
   return opened;
 }

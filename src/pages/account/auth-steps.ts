@@ -1,9 +1,46 @@
-// The sending step that registration and password reset share: neither signs anybody in, so
-// once the server has accepted, a dialog offers the login screen or the home tab.
+// What the login, registration and password reset models share: the countdown of the codes
+// they send, the agreement box of the first two, and the sending step of the last two, which
+// sign nobody in: once the server has accepted, a dialog offers the login screen or the home tab.
+import { CodeCountdown } from '../../core/code-countdown';
 import type { ScreenContext } from '../../core/screen';
+import { openAgreement } from '../../core/verify-code';
 
 export const LOGIN_PAGE = '/pages/account/login';
 export const HOME_TAB = '/pages/goods/index';
+
+/** A screen that sends codes by text message or e-mail, with one countdown for all its ways. */
+export abstract class CodeScreen {
+  countdown = new CodeCountdown();
+
+  constructor(protected readonly ctx: ScreenContext) {}
+
+  get timer(): number {
+    return this.countdown.timer;
+  }
+
+  onUnload() {
+    this.countdown.stop();
+  }
+}
+
+/** A code screen whose forms need the agreement box, with links to other screens. */
+export abstract class AgreeingScreen extends CodeScreen {
+  agree = false;
+
+  toggleAgree() {
+    this.agree = !this.agree;
+  }
+
+  /** "《服务协议》" or "《隐私策略》" in the web page screen. */
+  viewAgreement(which: 'service' | 'privacy') {
+    openAgreement(this.ctx, which);
+  }
+
+  /** The links below the form ("忘记密码?", "马上注册", "马上登录"). */
+  linkUrl(url: string) {
+    this.ctx.nav.navigateTo(url);
+  }
+}
 
 /**
  * Shows the first failing check's toast, or sends `url` with `data`. A refused request has

@@ -35,8 +35,8 @@ describe('account home: the head', () => {
     const { model } = openScreen(AccountIndex, 'pages/account/index', {}, app);
     await settle();
     expect(app.server.log).toEqual(['GET /account/member']);
-    expect(app.platform.loading[0]).toBe('show:加载中');
-    expect(app.platform.loading.at(-1)).toBe('hide');
+    expect(app.platform.loadingShown).toEqual(['加载中']);
+    expect(app.platform.loadingVisible).toBe(false);
     expect([model.greeting, model.subtitle, model.signedIn]).toEqual([
       '欢迎您，游客',
       '未登录',

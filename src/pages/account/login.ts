@@ -1,15 +1,14 @@
 // The login screen: user name, password and picture code, or phone number and text-message
 // code; both need the agreement box. A login stores the two tokens and shows the account tab.
-import { CodeCountdown } from '../../core/code-countdown';
-import type { Query, ScreenContext } from '../../core/screen';
+import type { Query } from '../../core/screen';
 import { ACCESS_TOKEN, REFRESH_TOKEN } from '../../core/storage-keys';
 import {
   type CodeTarget,
   fetchPictureCode,
-  openAgreement,
   sendCode,
   sentCodeProblem,
 } from '../../core/verify-code';
+import { AgreeingScreen } from './auth-steps';
 
 export interface LoginForm {
   username: string;
@@ -38,21 +37,13 @@ export interface OAuthProvider {
 
 export const ACCOUNT_TAB = '/pages/account/index';
 
-export default class AccountLogin {
-  agree = false;
+export default class AccountLogin extends AgreeingScreen {
   loginMethod = 0;
   imgSrc = '';
   loginForm: LoginForm = { username: '', password: '', codeKey: '', codeValue: '' };
   phoneForm: PhoneForm = { phone: '', codeKey: '', codeValue: '' };
-  countdown = new CodeCountdown();
   /** The site's external sign-in providers, as the server lists them. */
   providers: OAuthProvider[] = [];
-
-  constructor(private readonly ctx: ScreenContext) {}
-
-  get timer(): number {
-    return this.countdown.timer;
-  }
 
   /** Only browser providers can be offered on the web. */
   get webProviders(): OAuthProvider[] {
@@ -64,16 +55,8 @@ export default class AccountLogin {
     await this.getVerifyCode();
   }
 
-  onUnload() {
-    this.countdown.stop();
-  }
-
   tabClick(method: number) {
     this.loginMethod = method;
-  }
-
-  toggleAgree() {
-    this.agree = !this.agree;
   }
 
   /**
@@ -130,16 +113,6 @@ export default class AccountLogin {
     const problem = sentCodeProblem(this.phoneTarget());
     if (problem) return api.msg(problem);
     await this.login({ url: '/auth/login/phone', method: 'POST', data: { ...form }, load: true });
-  }
-
-  /** The links of the screen: "忘记密码?" and "马上注册". */
-  linkUrl(url: string) {
-    this.ctx.nav.navigateTo(url);
-  }
-
-  /** "《服务协议》" or "《隐私策略》" in the web page screen. */
-  viewAgreement(which: 'service' | 'privacy') {
-    openAgreement(this.ctx, which);
   }
 
   /** Sign-in with an external account: the browser goes to a web provider, others use the platform. */

@@ -17,7 +17,8 @@ describe('registration: opening and ways', () => {
     const { model } = openScreen(AccountRegister, 'pages/account/register', {}, app);
     await settle();
     expect(app.server.log).toEqual(['GET /verifycode']);
-    expect(app.platform.loading).toEqual(['hide']);
+    expect(app.platform.loadingShown).toEqual([]);
+    expect(app.platform.loadingVisible).toBe(false);
     expect(model.srcData).toBe(PICTURE.data);
     expect(model.userModel.codeKey).toBe('pic-1');
     expect(model.regMethod).toBe(0);
@@ -152,7 +153,8 @@ describe('registration: sending', () => {
       expect(
         server.requests.map(({ method, url, body: sent }) => ({ method, url, body: sent })),
       ).toEqual([{ method: 'POST', url: '/account/member/register', body }]);
-      expect(platform.loading).toEqual(['show:加载中', 'hide']);
+      expect(platform.loadingShown).toEqual(['加载中']);
+      expect(platform.loadingVisible).toBe(false);
       expect(platform.storage.data.size).toBe(0);
     },
   );

@@ -1,16 +1,8 @@
 // Registration by user name (with the picture code), by phone or by e-mail (with a code the
 // server sends). It signs nobody in: a dialog then offers the login screen or the home tab.
-import { CodeCountdown } from '../../core/code-countdown';
 import { isRegisterPassword } from '../../core/input-rules';
-import type { ScreenContext } from '../../core/screen';
-import {
-  fetchPictureCode,
-  openAgreement,
-  sendCode,
-  sentCodeProblem,
-  shownCodeWay,
-} from '../../core/verify-code';
-import { sendThenOfferLogin } from './auth-steps';
+import { fetchPictureCode, sendCode, sentCodeProblem, shownCodeWay } from '../../core/verify-code';
+import { AgreeingScreen, sendThenOfferLogin } from './auth-steps';
 
 export interface UserModel {
   method: 0;
@@ -38,36 +30,19 @@ export interface EmailModel {
 
 const PASSWORD_MESSAGE = '密码要含字母数字且大于6位';
 
-export default class AccountRegister {
-  agree = false;
+/** The registration screen: its one countdown serves the phone and the e-mail way. */
+export default class AccountRegister extends AgreeingScreen {
   regMethod = 0;
   srcData = '';
   userModel: UserModel = { method: 0, userName: '', password: '', codeKey: '', codeValue: '' };
   phoneModel: PhoneModel = { method: 1, phone: '', password: '', codeKey: '', codeValue: '' };
   emailModel: EmailModel = { method: 2, email: '', password: '', codeKey: '', codeValue: '' };
-  /** One countdown for the phone and the e-mail way. */
-  countdown = new CodeCountdown();
-
-  constructor(private readonly ctx: ScreenContext) {}
-
-  get timer(): number {
-    return this.countdown.timer;
-  }
-
   onLoad() {
     return this.getVerifyCode();
   }
 
-  onUnload() {
-    this.countdown.stop();
-  }
-
   tabClick(method: number) {
     this.regMethod = method;
-  }
-
-  toggleAgree() {
-    this.agree = !this.agree;
   }
 
   async getVerifyCode() {
@@ -111,14 +86,5 @@ export default class AccountRegister {
       { url: '/account/member/register', data: { ...body, siteId: this.ctx.siteId } },
       '注册成功',
     );
-  }
-
-  /** "马上登录". */
-  linkUrl(url: string) {
-    this.ctx.nav.navigateTo(url);
-  }
-
-  viewAgreement(which: 'service' | 'privacy') {
-    openAgreement(this.ctx, which);
   }
 }

@@ -51,7 +51,7 @@ async function editor(query: Record<string, string> = {}, stored: Reply = { body
   app.server.on('GET', '/account/address/5', stored);
   const list = openScreen(AddressList, 'pages/account/address/list', {}, app).model;
   await settle();
-  app.platform.loading.length = 0;
+  app.platform.loadingShown.length = 0;
   const opened = openScreen(AddressEdit, 'pages/account/address/edit', query, app);
   return { ...opened, list };
 }
@@ -65,7 +65,8 @@ describe('address editor opening', () => {
     const { model, server, platform } = await editor();
     await settle();
     expect(server.log).toEqual([`GET ${LIST_PAGE_1}`, 'GET /client/area']);
-    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.areaList).toEqual(tree);
     expect(model.model).toEqual(newAddress());
     expect(model.areaTitle).toBe('请选择所在地区');
@@ -77,6 +78,17 @@ describe('address editor opening', () => {
     expect(server.log.slice(1)).toEqual(['GET /account/address/5', 'GET /client/area']);
     expect(model.areaTitle).toBe('广东省,深圳市,南山区');
     expect(model.model).toEqual({ ...saved, address: '科苑路15号' });
+  });
+
+  it.each([
+    ['0', []],
+    ['-5', []],
+    ['abc', []],
+    ['5abc', ['GET /account/address/5']],
+  ])('the id %j asks for the saved addresses %j, then the region tree', async (id, asked) => {
+    const { server } = await editor({ id });
+    await settle();
+    expect(server.log.slice(1)).toEqual([...asked, 'GET /client/area']);
   });
 
   it('a detail holding commas itself comes back whole', async () => {
@@ -98,7 +110,7 @@ describe('address editor opening', () => {
     expect(server.log.slice(1)).toEqual(['GET /account/address/5']);
     expect(model.areaList).toEqual([]);
     expect(model.model).toEqual(newAddress());
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingVisible).toBe(false);
     expect(platform.modals).toEqual([]);
   });
 });

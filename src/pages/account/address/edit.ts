@@ -5,6 +5,7 @@
 import { GuestState } from '../../../core/guest';
 import { newAddress, splitAddress, type AddressRecord } from '../../../core/address';
 import { isPhone } from '../../../core/input-rules';
+import { positiveId } from '../../../core/query';
 import type { Query, ScreenContext } from '../../../core/screen';
 import { QxPicker, type RegionChoice, type RegionNode } from '../../../widgets/qx-picker';
 
@@ -36,7 +37,7 @@ export default class AddressEdit {
   async onLoad(query: Query = {}) {
     this.query = query;
     if (this.guest.stops()) return;
-    const id = /^[1-9]\d*$/.test(query.id ?? '') ? Number(query.id) : 0;
+    const id = positiveId(query.id);
     this.ctx.ui.showLoading('加载中');
     try {
       if (id > 0) {

@@ -42,7 +42,8 @@ describe('address list', () => {
     const { model, server, platform } = addressBook();
     await settle();
     expect(server.log).toEqual([`GET ${PAGE_1}`]);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.listData.map((row) => [row.id, row.isDefault])).toEqual([
       [1, 1],
       [2, 0],
@@ -62,7 +63,7 @@ describe('address list', () => {
     expect(platform.navigator.top()?.path).toBe('pages/order/confirm');
   });
 
-  it.each<Record<string, string>>([{}, { source: '0' }, { source: '2' }])(
+  it.each<Record<string, string>>([{}, { source: '0' }, { source: '2' }, { source: 'yes' }])(
     'with query %o a tap does nothing',
     async (query) => {
       const app = memberApp();
@@ -87,7 +88,7 @@ describe('address list', () => {
     expect(server.log).toEqual([`GET ${PAGE_1}`, 'DELETE /account/address/2', `GET ${PAGE_1}`]);
     expect(server.requests[1].body).toEqual({});
     expect(model.listData.map((row) => row.id)).toEqual([1]);
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingVisible).toBe(false);
   });
 
   it('a failed delete is shown by the API client and leaves the list as it was', async () => {

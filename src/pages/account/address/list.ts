@@ -4,6 +4,7 @@
 import type { AddressRecord } from '../../../core/address';
 import { GuestState } from '../../../core/guest';
 import { PagedLoader, PagedScreen } from '../../../core/paged-loader';
+import { oneOf } from '../../../core/query';
 import type { Query, ScreenContext } from '../../../core/screen';
 
 /** What the order confirmation below offers the picking list. */
@@ -29,7 +30,7 @@ export default class AddressList extends PagedScreen<AddressRecord> {
   }
 
   override onLoad(query: Query = {}) {
-    this.source = query.source === '1' ? 1 : 0;
+    this.source = oneOf(query.source, 2);
     return this.loadData('add');
   }
 

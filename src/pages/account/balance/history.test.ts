@@ -47,11 +47,13 @@ describe.each(screens)('$name', ({ Model, path, list }) => {
     });
     await settle();
     expect(server.log).toEqual(['GET /account/member', `GET ${page(1)}`]);
-    // Every response hides the one indicator as well; the screen hides it once the page is in.
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    // One indicator for the profile and the page; the profile's response already hides it.
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     held.release();
     await settle();
-    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.model).toEqual(profile);
     expect(model.listData.map((row) => model.valueText(row))).toEqual(['+5', '-5', '0']);
     expect(model.loadingType).toBe('more');
@@ -84,7 +86,7 @@ describe.each(screens)('$name', ({ Model, path, list }) => {
     );
     await settle();
     expect(server.log).toEqual(['GET /account/member']);
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingVisible).toBe(false);
     expect(model.model).toEqual({});
     expect(model.listData).toEqual([]);
     await model.onPullDownRefresh();

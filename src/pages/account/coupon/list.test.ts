@@ -47,7 +47,8 @@ describe('my coupons', () => {
     const { model, server, platform } = myCoupons({ body: rows, headers: pagination(4) });
     await settle();
     expect(server.log).toEqual([`GET ${PAGE}1`]);
-    expect(platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.listData).toEqual(rows);
     expect(model.listData.map((row) => model.isUsed(row))).toEqual([true, false, false, true]);
     expect(model.loadingType).toBe('nomore');

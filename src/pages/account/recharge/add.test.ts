@@ -22,8 +22,8 @@ describe('recharge form', () => {
     const { model, server, platform } = form();
     await settle();
     expect(server.log).toEqual(['GET /account/member', `GET ${METHODS}`]);
-    expect(platform.loading[0]).toBe('show:加载中');
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.model).toEqual({ userName: 'demo', amount: 972.1 });
     expect(model.paymentList).toEqual([
       { value: 2, text: '微信支付' },

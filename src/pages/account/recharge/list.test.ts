@@ -27,7 +27,8 @@ describe('recharge history', () => {
     const { model, server, platform } = history();
     await settle();
     expect(server.log).toEqual(['GET /account/member', `GET ${PAGE_1}`]);
-    expect(platform.loading).toEqual(['show:加载中', 'hide', 'hide', 'hide']);
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
     expect(
       model.listData.map((row) => [row.id, model.isCompleted(row), model.canDelete(row)]),
     ).toEqual([
@@ -42,12 +43,12 @@ describe('recharge history', () => {
     const { model, server, platform } = history();
     server.on('DELETE', '/account/recharge/1', { status: 204 });
     await settle();
-    platform.loading.length = 0;
+    platform.loadingShown.length = 0;
     await model.deleteItem(model.listData[0]);
     expect(server.log.slice(2)).toEqual(['DELETE /account/recharge/1', `GET ${PAGE_1}`]);
     expect(platform.modals).toEqual([]);
-    expect(platform.loading[0]).toBe('show:加载中');
-    expect(platform.loading.at(-1)).toBe('hide');
+    expect(platform.loadingShown).toEqual(['加载中']);
+    expect(platform.loadingVisible).toBe(false);
   });
 
   it.each([

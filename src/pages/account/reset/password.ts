@@ -1,10 +1,8 @@
 // Password reset: a code sent to the account's phone or e-mail proves the account is the
 // member's; then a new password. It signs nobody in.
-import { CodeCountdown } from '../../../core/code-countdown';
 import { isRegisterPassword } from '../../../core/input-rules';
-import type { ScreenContext } from '../../../core/screen';
 import { type CodeWay, sendCode, sentCodeProblem, shownCodeWay } from '../../../core/verify-code';
-import { sendThenOfferLogin } from '../auth-steps';
+import { CodeScreen, sendThenOfferLogin } from '../auth-steps';
 
 export interface PhoneResetModel {
   method: 1;
@@ -29,7 +27,8 @@ const PASSWORD_MESSAGE: Record<CodeWay, string> = {
   email: '密码要含字母数字且大于6位',
 };
 
-export default class ResetPassword {
+/** The reset screen: its one countdown serves both ways. */
+export default class ResetPassword extends CodeScreen {
   findMethod = 1;
   phoneModel: PhoneResetModel = {
     method: 1,
@@ -47,19 +46,6 @@ export default class ResetPassword {
     codeKey: '',
     codeValue: '',
   };
-  /** One countdown for both ways. */
-  countdown = new CodeCountdown();
-
-  constructor(private readonly ctx: ScreenContext) {}
-
-  get timer(): number {
-    return this.countdown.timer;
-  }
-
-  onUnload() {
-    this.countdown.stop();
-  }
-
   tabClick(method: number) {
     this.findMethod = method;
   }
