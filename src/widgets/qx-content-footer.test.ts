@@ -3,6 +3,9 @@ import { createApp, h } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { footerLinks, type FooterLink } from '../core/content-footer';
 import QxContentFooter from './qx-content-footer.vue';
+import { createNamespace } from './bem';
+
+const [, bem] = createNamespace('content-footer');
 
 const text = {
   notice: '演示商城 版权所有',
@@ -34,26 +37,20 @@ describe('content footer', () => {
     [['公司介绍', '联系我们', '售后政策'], 2],
   ])('links %j with %i dividers between neighbours', (titles, dividers) => {
     const { root } = mountFooter(titles);
-    const shown = [...root.querySelectorAll('.qx-content-footer__link')].map(
-      (el) => el.textContent,
-    );
+    const shown = [...root.querySelectorAll(`.${bem('link')}`)].map((el) => el.textContent);
     expect(shown).toEqual(titles);
-    expect(root.querySelectorAll('.qx-content-footer__divider')).toHaveLength(dividers);
-    expect(root.querySelector('.qx-content-footer__links')!.lastElementChild!.tagName).toBe(
-      'BUTTON',
-    );
+    expect(root.querySelectorAll(`.${bem('divider')}`)).toHaveLength(dividers);
+    expect(root.querySelector(`.${bem('links')}`)!.lastElementChild!.tagName).toBe('BUTTON');
     expect(
-      root
-        .querySelector('.qx-content-footer__links')!
-        .lastElementChild!.classList.contains('qx-content-footer__link'),
+      root.querySelector(`.${bem('links')}`)!.lastElementChild!.classList.contains(bem('link')),
     ).toBe(true);
   });
 
   it('a link opens its page; the filing number asks the screen instead of following its href', () => {
     const { root, opened, filings } = mountFooter(['公司介绍', '联系我们']);
-    root.querySelectorAll<HTMLElement>('.qx-content-footer__link')[1].click();
+    root.querySelectorAll<HTMLElement>(`.${bem('link')}`)[1].click();
     expect(opened.map((link) => link.id)).toEqual([2]);
-    const filing = root.querySelector<HTMLAnchorElement>('.qx-content-footer__filing')!;
+    const filing = root.querySelector<HTMLAnchorElement>(`.${bem('filing')}`)!;
     expect([filing.textContent, filing.getAttribute('href')]).toEqual([
       text.filingNumber,
       text.filingLookupUrl,
@@ -71,15 +68,13 @@ describe('content footer', () => {
       linkClass: 'home__footer-link',
       dividerClass: 'home__footer-divider',
     });
-    const filing = root.querySelector<HTMLAnchorElement>('.qx-content-footer__filing')!;
+    const filing = root.querySelector<HTMLAnchorElement>(`.${bem('filing')}`)!;
     expect([filing.target, filing.rel]).toEqual(['_blank', 'noopener']);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     filing.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(false);
     expect(filings()).toBe(0);
-    expect(root.querySelectorAll('.qx-content-footer__link.home__footer-link')).toHaveLength(2);
-    expect(root.querySelectorAll('.qx-content-footer__divider.home__footer-divider')).toHaveLength(
-      1,
-    );
+    expect(root.querySelectorAll(`.${bem('link')}.home__footer-link`)).toHaveLength(2);
+    expect(root.querySelectorAll(`.${bem('divider')}.home__footer-divider`)).toHaveLength(1);
   });
 });

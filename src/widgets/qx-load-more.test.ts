@@ -3,6 +3,9 @@ import { createApp, h, nextTick, ref } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { LoadingType } from '../core/paged-loader';
 import QxLoadMore from './qx-load-more.vue';
+import { createNamespace } from './bem';
+
+const [, bem] = createNamespace('load-more');
 
 // Node cannot load Vant's style sheets; the footer's behaviour does not depend on them.
 vi.mock('vant/es/loading/style', () => ({}));
@@ -16,7 +19,7 @@ function mountFooter(initial: LoadingType, empty?: boolean) {
   createApp({
     render: () => h(QxLoadMore, { status: status.value, empty, onLoad: () => (loads += 1) }),
   }).mount(root);
-  const footer = () => root.querySelector<HTMLElement>('.qx-load-more')!;
+  const footer = () => root.querySelector<HTMLElement>(`.${bem()}`)!;
   return { root, status, footer, loads: () => loads };
 }
 
@@ -28,8 +31,8 @@ describe('load-more footer', () => {
   ])('in "%s" it reads "%s"', (status, text, spinner) => {
     const { footer } = mountFooter(status);
     expect(footer().classList.contains(`qx-load-more--${status}`)).toBe(true);
-    expect(footer().querySelector('.qx-load-more__text')!.textContent).toBe(text);
-    expect(footer().querySelector('.qx-load-more__spinner') !== null).toBe(spinner);
+    expect(footer().querySelector(`.${bem('text')}`)!.textContent).toBe(text);
+    expect(footer().querySelector(`.${bem('spinner')}`) !== null).toBe(spinner);
   });
 
   it.each<[LoadingType, boolean | undefined, string]>([

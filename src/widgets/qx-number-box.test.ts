@@ -3,6 +3,9 @@ import { createApp, h, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { QxNumberBox, type NumberBoxChange, type NumberBoxProps } from './qx-number-box';
 import QxNumberBoxView from './qx-number-box.vue';
+import { createNamespace } from './bem';
+
+const [, bem] = createNamespace('number-box');
 
 function box(props: Partial<NumberBoxProps>) {
   const changes: NumberBoxChange[] = [];
@@ -38,10 +41,10 @@ describe('qxNumberBox model', () => {
 
   it('steps by one and reports each new number with its index; a limit stops it', () => {
     const { model, changes } = box({ value: 4, max: 5 });
-    model._calcValue('plus');
-    model._calcValue('plus');
+    model.calcValue('plus');
+    model.calcValue('plus');
     expect(model.inputValue).toBe(5);
-    model._calcValue('minus');
+    model.calcValue('minus');
     expect(changes).toEqual([
       { number: 5, index: 3 },
       { number: 4, index: 3 },
@@ -55,7 +58,7 @@ describe('qxNumberBox model', () => {
     ['either with no stock', { value: 0, max: 0 }, ['minus', 'plus']],
   ])('does nothing for %s', (_name, props, taps) => {
     const { model, changes } = box(props);
-    for (const tap of taps) model._calcValue(tap);
+    for (const tap of taps) model.calcValue(tap);
     expect(model.inputValue).toBe(props.value);
     expect(changes).toEqual([]);
   });
@@ -71,24 +74,24 @@ describe('qxNumberBox model', () => {
   ])('on blur takes %s', (_name, typed, shown, expected) => {
     const { model, changes } = box({ value: 2 });
     model.inputValue = typed;
-    model._onBlur();
+    model.onBlur();
     expect(model.inputValue).toBe(shown);
     expect(changes).toEqual(expected);
   });
 
   it('with no stock a typed number comes back to 0, reported as 0 for the host to ignore', () => {
     const { model, changes } = box({ value: 0, min: 1, max: 0 });
-    model._onBlur('3');
+    model.onBlur('3');
     expect(model.inputValue).toBe(0);
     expect(changes).toEqual([]);
   });
 
   it('follows a value the host sets without reporting it, and steps from there', () => {
     const { model, changes } = box({ value: 4 });
-    model._calcValue('plus');
+    model.calcValue('plus');
     model.setValue(2);
     expect(model.inputValue).toBe(2);
-    model._calcValue('plus');
+    model.calcValue('plus');
     expect(changes).toEqual([
       { number: 5, index: 3 },
       { number: 3, index: 3 },
@@ -104,31 +107,33 @@ function mount(props: Partial<NumberBoxProps>) {
     render: () =>
       h(QxNumberBoxView, { ...given, onChange: (change: NumberBoxChange) => changes.push(change) }),
   }).mount(root);
-  const part = (name: string) => root.querySelector<HTMLElement>(`.qx-number-box__${name}`)!;
+  const part = (name: string) => root.querySelector<HTMLElement>(`.${bem(name)}`)!;
   const field = () => part('value') as HTMLInputElement;
-  return { given, changes, part, field };
+  const greyedButton = (name: 'minus' | 'plus') =>
+    part(name).matches(`.${bem(name, 'disabled').replaceAll(' ', '.')}`);
+  return { given, changes, part, field, greyedButton };
 }
 
 describe('qxNumberBox view', () => {
-  it('marks the greyed buttons with their BEM state classes', () => {
+  it('marks the greyedButton buttons with their BEM state classes', () => {
     const { part } = mount({ value: 1, min: 1, max: 1 });
     expect(part('minus').classList.contains('qx-number-box__minus--disabled')).toBe(true);
     expect(part('plus').classList.contains('qx-number-box__plus--disabled')).toBe(true);
   });
 
   it('taps, typing and blur emit change; a new host value shows in the field', async () => {
-    const { given, changes, part, field } = mount({ value: 2, index: 7 });
+    const { given, changes, part, field, greyedButton } = mount({ value: 2, index: 7 });
     part('plus').click();
     await nextTick();
     expect(field().value).toBe('3');
-    expect(part('minus').classList.contains('qx-number-box__minus--disabled')).toBe(false);
+    expect(greyedButton('minus')).toBe(false);
 
     field().value = '9';
     field().dispatchEvent(new Event('input'));
     field().dispatchEvent(new Event('blur'));
     await nextTick();
     expect(field().value).toBe('5');
-    expect(part('plus').classList.contains('qx-number-box__plus--disabled')).toBe(true);
+    expect(greyedButton('plus')).toBe(true);
     expect(changes).toEqual([
       { number: 3, index: 7 },
       { number: 5, index: 7 },
@@ -137,18 +142,18 @@ describe('qxNumberBox view', () => {
     given.value = 1;
     await nextTick();
     expect(field().value).toBe('1');
-    expect(part('minus').classList.contains('qx-number-box__minus--disabled')).toBe(true);
+    expect(greyedButton('minus')).toBe(true);
     expect(changes).toHaveLength(2);
   });
 
-  it('disabled: the field is read-only, both buttons greyed and inert', async () => {
-    const { changes, part, field } = mount({ value: 3, disabled: true } as Partial<NumberBoxProps>);
+  it('disabled: the field is read-only, both buttons greyedButton and inert', async () => {
+    const { changes, part, field, greyedButton } = mount({ value: 3, disabled: true });
     expect(field().readOnly).toBe(true);
     part('plus').click();
     part('minus').click();
     await nextTick();
-    expect(part('minus').classList.contains('qx-number-box__minus--disabled')).toBe(true);
-    expect(part('plus').classList.contains('qx-number-box__plus--disabled')).toBe(true);
+    expect(greyedButton('minus')).toBe(true);
+    expect(greyedButton('plus')).toBe(true);
     expect(field().value).toBe('3');
     expect(changes).toEqual([]);
   });

@@ -10,6 +10,15 @@ export interface NumberBoxProps {
   disabled: boolean;
 }
 
+/** What a host that leaves a property out gets: any whole number from 0, enabled. */
+export const numberBoxDefaults: NumberBoxProps = {
+  value: 0,
+  min: 0,
+  max: Number.MAX_SAFE_INTEGER,
+  index: 0,
+  disabled: false,
+};
+
 export interface NumberBoxChange {
   number: number;
   index: number;
@@ -51,7 +60,7 @@ export class QxNumberBox {
   }
 
   /** A tap on minus ("minus") or plus ("plus"); at a limit or while disabled nothing happens. */
-  _calcValue(type: 'minus' | 'plus'): void {
+  calcValue(type: 'minus' | 'plus'): void {
     if (type === 'minus' ? this.minusDisabled : this.plusDisabled) return;
     this.commit(this.current + (type === 'minus' ? -1 : 1));
   }
@@ -61,7 +70,7 @@ export class QxNumberBox {
    * the bounds. Empty or not a number brings back the last value. Where the bounds cross (no
    * stock: `max` below `min`) `max` wins, so the box never offers more than there is.
    */
-  _onBlur(typed: string | number = this.inputValue): void {
+  onBlur(typed: string | number = this.inputValue): void {
     if (this.props.disabled) return;
     const text = String(typed).trim();
     const parsed = Number(text);

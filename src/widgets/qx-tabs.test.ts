@@ -3,6 +3,9 @@ import { createApp, h, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { QxTabs, type TabEntry } from './qx-tabs';
 import QxTabsView from './qx-tabs.vue';
+import { createNamespace } from './bem';
+
+const [, bem] = createNamespace('tabs');
 
 const entries: TabEntry[] = [
   { name: '商城动态', id: 10 },
@@ -53,7 +56,7 @@ function mountTabs(activeIndex: number | null) {
         onTabClick: (index: number, entry: TabEntry) => clicks.push([index, entry]),
       }),
   }).mount(root);
-  const buttons = () => [...root.querySelectorAll<HTMLButtonElement>('.qx-tabs__tab')];
+  const buttons = () => [...root.querySelectorAll<HTMLButtonElement>(`.${bem('tab')}`)];
   const active = () =>
     buttons()
       .filter((b) => b.classList.contains('qx-tabs__tab--active'))

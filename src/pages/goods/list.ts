@@ -2,6 +2,7 @@
 // keyword, in one of three orders. Pages come through the shared paged loader; the filters
 // live in a drawer on the right.
 import { PagedLoader, PagedScreen, type Filter } from '../../core/paged-loader';
+import { wholeNumber } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxDrawer } from '../../widgets/qx-drawer';
 
@@ -65,9 +66,7 @@ export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
 
   /** Reads the query, loads the categories then the labels, then the first page. */
   async initData(query: Query = {}) {
-    // A `cid` that reads as a number as a whole ("12abc" does not) gives its whole-number part.
-    const cid = query.cid?.trim() ? Number(query.cid) : Number.NaN;
-    if (Number.isFinite(cid)) this.categoryId = Math.trunc(cid);
+    this.categoryId = wholeNumber(query.cid, this.categoryId);
     if (query.q) this.keyword = query.q;
     try {
       const categories = await this.ctx.api.request<Category[]>({ url: '/client/shop/category' });

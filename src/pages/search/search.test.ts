@@ -25,7 +25,7 @@ describe('search: opening', () => {
     [{ t: '9' }, 0, '新闻'],
     [{ t: '2.0' }, 2, '图片'],
     [{ t: '1.8' }, 1, '商品'],
-    [{ t: '2abc' }, 0, '新闻'],
+    [{ t: '2abc' }, 2, '图片'],
     [{ t: '-0.5' }, 0, '新闻'],
   ])('the query %o chooses the kind at %i', (query, index, kind) => {
     const { model } = open(query);

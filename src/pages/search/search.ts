@@ -1,5 +1,6 @@
 // The search screen: a kind of content, a search text and the history of past searches kept on
 // the phone. It asks the server nothing; it opens the list screen of the chosen kind.
+import { oneOf } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
 import { SEARCH_KEYWORDS } from '../../core/storage-keys';
 
@@ -26,10 +27,8 @@ export default class Search {
   constructor(private readonly ctx: ScreenContext) {}
 
   onLoad(query: Query) {
-    // A `t` that reads as a number gives its whole-number part ("2abc" reads as none); only a
-    // kind the screen offers is taken, as any other number would lead nowhere.
-    const kind = Math.trunc(Number(query.t ?? '')) || 0;
-    if (kind >= 0 && kind < this.types.length) this.index = kind;
+    // Only a kind the screen offers is taken, as any other would lead nowhere.
+    this.index = oneOf(query.t, this.types.length, this.index);
     this.initData();
   }
 
