@@ -58,18 +58,17 @@ async function open(app = shop()) {
   return opened;
 }
 
-/** The screen's own indicator, shown once and hidden at the end (every response hides it too). */
-function expectLoading(loading: string[]) {
-  expect(loading.filter((step) => step !== 'hide')).toEqual(['show:加载中']);
-  expect(loading[0]).toBe('show:加载中');
-  expect(loading.at(-1)).toBe('hide');
+/** The screen's own indicator, shown once and gone at the end. */
+function expectLoading(platform: TestApp['platform']) {
+  expect(platform.loadingShown).toEqual(['加载中']);
+  expect(platform.loadingVisible).toBe(false);
 }
 
 describe('points exchange detail: opening', () => {
   it('loads the offer, then the evaluations of its goods, then the favourite state', async () => {
     const { model, platform } = await open();
     expect(platform.server.log).toEqual([OFFER, EVALUATIONS, FAVORITE]);
-    expectLoading(platform.loading);
+    expectLoading(platform);
     expect(model.loaded).toBe(true);
     expect(model.model).toMatchObject({ id: 9, point: 300, title: '300积分换保温杯' });
     expect(model.goodsId).toBe(41);
@@ -119,7 +118,7 @@ describe('points exchange detail: opening', () => {
     const { model, platform } = await open(app);
     expect(platform.server.log).toEqual(log);
     expect(platform.modals).toEqual(modals);
-    expectLoading(platform.loading);
+    expectLoading(platform);
     expect(model.loaded).toBe(line !== OFFER);
     expect(model.evaluateList).toEqual([]);
     expect(model.isFavorite).toBe(false);
@@ -146,9 +145,24 @@ describe('points exchange detail: actions', () => {
     });
   });
 
-  it('adds the goods to the favourites and says so', async () => {
+  it.each([
+    {
+      answer: 'taken: marked and said so',
+      reply: { body: {} },
+      isFavorite: true,
+      toasts: [{ title: '收藏成功', icon: 'success', duration: 2000, mask: false }],
+      modals: [],
+    },
+    {
+      answer: 'refused: nothing changes and only the server message shows',
+      reply: { status: 400, body: { message: '已收藏' } },
+      isFavorite: false,
+      toasts: [],
+      modals: [{ title: '温馨提示', content: '已收藏', showCancel: false }],
+    },
+  ])('adds the goods to the favourites, $answer', async ({ reply, isFavorite, toasts, modals }) => {
     const app = shop();
-    app.server.on('POST', '/account/member/favorite', { body: {} });
+    app.server.on('POST', '/account/member/favorite', reply);
     const { model, platform } = await open(app);
     await model.addFavorite(model.goodsId);
     expect(platform.server.requests.at(-1)).toMatchObject({
@@ -156,20 +170,9 @@ describe('points exchange detail: actions', () => {
       url: '/account/member/favorite',
       body: { siteId: 1, goodsId: 41 },
     });
-    expect(model.isFavorite).toBe(true);
-    expect(platform.toasts).toEqual([
-      { title: '收藏成功', icon: 'success', duration: 2000, mask: false },
-    ]);
-  });
-
-  it('a failed favourite request changes nothing and adds no message of its own', async () => {
-    const app = shop();
-    app.server.on('POST', '/account/member/favorite', { status: 400, body: { message: '已收藏' } });
-    const { model, platform } = await open(app);
-    await model.addFavorite(model.goodsId);
-    expect(model.isFavorite).toBe(false);
-    expect(platform.toasts).toEqual([]);
-    expect(platform.modals).toEqual([{ title: '温馨提示', content: '已收藏', showCancel: false }]);
+    expect(model.isFavorite).toBe(isFavorite);
+    expect(platform.toasts).toEqual(toasts);
+    expect(platform.modals).toEqual(modals);
   });
 
   it.each([

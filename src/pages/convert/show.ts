@@ -1,15 +1,11 @@
 // One points-exchange offer: its picture, points and former price, the goods' figures, the
 // offered product's options, an evaluation preview and the introduction. The offer fixes
 // the product, so the exchange opens the order confirmation with nothing but the offer id.
+import { positiveId } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
-import { offerPicture, type ConvertOffer } from './list';
+import { offerPicture, type ConvertGoods, type ConvertOffer } from './list';
 import { addFavoriteGoods, isFavoriteGoods } from '../goods/favorite';
-
-function wholeNumber(text: string | undefined): number {
-  const value = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(value) ? 0 : value;
-}
 
 export default class ConvertShow {
   model: ConvertOffer = {
@@ -45,11 +41,16 @@ export default class ConvertShow {
   }
 
   onLoad(query: Query) {
-    return this.initData(wholeNumber(query.id));
+    return this.initData(positiveId(query.id));
+  }
+
+  /** The goods of the offered product: what the evaluations, introduction and bar are about. */
+  get goods(): ConvertGoods {
+    return this.model.goodsProduct.shopGoods;
   }
 
   get goodsId(): number {
-    return this.model.goodsProduct.shopGoods.id;
+    return this.goods.id;
   }
 
   get picture(): string {

@@ -5,123 +5,25 @@ import { countDownMillis, timeCount, type CountDown } from '../../core/countdown
 import { noRecord, notFound } from '../../core/missing';
 import type { ShareInfo } from '../../core/pages';
 import type { Query, ScreenContext } from '../../core/screen';
+import { positiveId, wholeNumber } from '../../core/query';
 import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
+import { emptyGoods, type Coupon, type Goods, type Promotion, type SpeedOffer } from './detail';
 import { addFavoriteGoods, isFavoriteGoods } from './favorite';
-
-export interface Picture {
-  thumbPath?: string;
-  originalPath: string;
-}
-
-export interface GoodsSpec {
-  specId: number;
-  parentId: number;
-  title: string;
-  imgUrl?: string | null;
-}
-
-/** A value of a top-level option ("白色" of "颜色"), chosen or not. */
-export interface SpecValue extends GoodsSpec {
-  selected: boolean;
-}
-
-/** A top-level option ("颜色") with its values. */
-export interface SpecGroup extends GoodsSpec {
-  children: SpecValue[];
-}
-
-export interface GoodsProduct {
-  id: number;
-  specIds: string;
-  specText: string;
-  sellPrice: number | string;
-  marketPrice: number | string;
-  stockQuantity: number;
-  imgUrl?: string | null;
-}
-
-export interface ChosenProduct extends GoodsProduct {
-  quantity: number;
-}
-
-export interface FieldValue {
-  optionName: string;
-  optionValue: string;
-}
-
-export interface Goods {
-  id: number;
-  title: string;
-  content: string;
-  imgUrl: string;
-  sellPrice: number | string;
-  marketPrice: number | string;
-  saleCount: number;
-  stockQuantity: number;
-  click: number;
-  evaluateCount: number;
-  goodsAlbums: Picture[];
-  /** Absent when the goods has no parameter list at all. */
-  goodsFieldValues?: FieldValue[];
-  goodsSpecs: GoodsSpec[];
-  goodsProducts: GoodsProduct[];
-}
-
-export interface SpeedOffer {
-  id: number;
-  price: number | string;
-  endTime: string;
-  countDown: CountDown;
-}
-
-export interface Coupon {
-  id: number;
-  amount: number | string;
-  title: string;
-  endTime: string;
-}
-
-export interface Promotion {
-  title: string;
-}
+import {
+  chosenProduct,
+  openingChoice,
+  optionTree,
+  shownFigures,
+  tapValue,
+  type ChosenProduct,
+  type SpecGroup,
+  type SpecValue,
+} from './option-choice';
 
 export type PopupName = 'popSpec' | 'popTicket' | 'popField';
 
-/** Ids of a product's `specIds` text; an empty text is the single id 0. */
-function productSpecIds(specIds: string): number[] {
-  if (specIds === '') return [0];
-  return specIds.split(',').map(Number);
-}
-
-function sameIds(left: number[], right: number[]): boolean {
-  if (left.length !== right.length) return false;
-  const a = [...left].sort((x, y) => x - y);
-  const b = [...right].sort((x, y) => x - y);
-  return a.every((id, index) => id === b[index]);
-}
-
-function wholeNumber(text: string | undefined): number {
-  const value = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(value) ? 0 : value;
-}
-
 export default class GoodsShow {
-  model: Goods = {
-    id: 0,
-    title: '',
-    content: '',
-    imgUrl: '',
-    sellPrice: '',
-    marketPrice: '',
-    saleCount: 0,
-    stockQuantity: 0,
-    click: 0,
-    evaluateCount: 0,
-    goodsAlbums: [],
-    goodsFieldValues: [],
-    goodsSpecs: [],
-    goodsProducts: [],
-  };
+  model: Goods = emptyGoods();
   specList: SpecGroup[] = [];
   specProduct: ChosenProduct | null = null;
   speedProduct: SpeedOffer | null = null;
@@ -133,6 +35,8 @@ export default class GoodsShow {
   loaded = false;
   /** The server knows no such goods on the shelf: "商品不存在或已下架" shows instead. */
   missing = false;
+  /** The goods is shown but its coupons and promotions are on their way: their rows keep a place. */
+  offersPending = false;
   popSpec = false;
   popTicket = false;
   popField = false;
@@ -144,7 +48,12 @@ export default class GoodsShow {
   }
 
   onLoad(query: Query) {
-    return this.initData(wholeNumber(query.id), wholeNumber(query.pid));
+    return this.initData(positiveId(query.id), wholeNumber(query.pid));
+  }
+
+  /** The goods the evaluations, the introduction and the bottom bar are about. */
+  get goods(): Goods {
+    return this.model;
   }
 
   /** Flash-sale mode: the chosen product is on a running offer. */
@@ -152,29 +61,34 @@ export default class GoodsShow {
     return this.speedProduct !== null;
   }
 
+  /** The chosen product's figures where it has them, otherwise the goods' own. */
+  private get figures() {
+    return shownFigures(this.model, this.specProduct);
+  }
+
   get price(): number | string {
-    return this.speedProduct?.price ?? this.specProduct?.sellPrice ?? this.model.sellPrice;
+    return this.speedProduct?.price ?? this.figures.sellPrice;
   }
 
   get marketPrice(): number | string {
-    return this.specProduct?.marketPrice ?? this.model.marketPrice;
+    return this.figures.marketPrice;
   }
 
   /** "已选 …" or the prompt to choose. */
   get specText(): string {
-    return this.specProduct ? `已选 ${this.specProduct.specText}` : '请选择规格';
+    return this.figures.specText;
   }
 
   get specImage(): string {
-    return this.ctx.api.loadFile(this.specProduct?.imgUrl || this.model.imgUrl);
+    return this.ctx.api.loadFile(this.figures.picture);
   }
 
   get stockQuantity(): number {
-    return this.specProduct?.stockQuantity ?? this.model.stockQuantity;
+    return this.figures.stockQuantity;
   }
 
   get quantity(): number {
-    return this.specProduct?.quantity ?? 1;
+    return this.figures.quantity;
   }
 
   /** Milliseconds the countdown control runs from; 0 for an ended offer. */
@@ -191,33 +105,45 @@ export default class GoodsShow {
   }
 
   async initData(goodsId: number, pid: number) {
-    const { api, ui } = this.ctx;
-    ui.showLoading('加载中');
+    this.ctx.ui.showLoading('加载中');
+    try {
+      await this.loadGoods(goodsId, pid);
+    } finally {
+      this.ctx.ui.hideLoading();
+    }
+  }
+
+  /** The goods record with its opening choice, then straight on to what goes with it. */
+  private async loadGoods(goodsId: number, pid: number) {
+    const { api } = this.ctx;
     try {
       const res = await api.request<Goods>({
         url: `/client/shop/goods/${goodsId}`,
         expect: 'record',
       });
-      if (!res) {
-        ui.hideLoading();
-        return;
-      }
+      if (!res) return;
       if (noRecord(res)) {
         this.missing = true;
-        ui.hideLoading();
         return;
       }
       this.model = { ...res.data, content: api.replaceHtml(res.data.content) };
       this.loaded = true;
-      this.specList = this.buildSpecList(this.model.goodsSpecs ?? []);
-      this.preselect(pid);
+      this.offersPending = true;
+      const specs = this.model.goodsSpecs ?? [];
+      this.specList = optionTree(specs, openingChoice(specs, this.model.goodsProducts, pid));
       this.filterProduct();
     } catch (error) {
       console.debug('goods not loaded', error);
       this.missing = notFound(error);
-      ui.hideLoading();
       return;
     }
+    // Straight on, in the same turn: the evaluations are asked for before the view draws the record.
+    await this.loadExtras(goodsId);
+  }
+
+  /** Evaluations, coupons and promotions one after another, then the favourite mark. */
+  private async loadExtras(goodsId: number) {
+    const { api } = this.ctx;
     try {
       const evaluations = await api.request<Evaluation[]>({
         url: `/client/goods/evaluate/view/${goodsId}/1`,
@@ -229,53 +155,16 @@ export default class GoodsShow {
       if (promotions) this.promotionList = promotions.data;
     } catch (error) {
       console.debug('goods extras not loaded', error);
-      ui.hideLoading();
       return;
+    } finally {
+      this.offersPending = false;
     }
     if (await isFavoriteGoods(this.ctx, goodsId)) this.isFavorite = true;
-    ui.hideLoading();
-  }
-
-  private buildSpecList(specs: GoodsSpec[]): SpecGroup[] {
-    return specs
-      .filter((entry) => entry.parentId === 0)
-      .map((top) => ({
-        ...top,
-        children: specs
-          .filter((entry) => entry.parentId === top.specId)
-          .map((value) => ({ ...value, selected: false })),
-      }));
-  }
-
-  /** A known `pid` selects its values; an unknown one selects nothing; none selects each first value. */
-  private preselect(pid: number) {
-    if (pid > 0) {
-      const product = this.model.goodsProducts.find((candidate) => candidate.id === pid);
-      if (!product) return;
-      const ids = productSpecIds(product.specIds);
-      for (const group of this.specList) {
-        for (const value of group.children) value.selected = ids.includes(value.specId);
-      }
-      return;
-    }
-    for (const group of this.specList) {
-      if (group.children[0]) group.children[0].selected = true;
-    }
   }
 
   /** Chooses the product of the current selection and looks up its flash-sale offer. */
   filterProduct() {
-    const chosen: number[] = [];
-    for (const group of this.specList) {
-      const value = group.children.find((child) => child.selected);
-      if (value) chosen.push(value.specId);
-    }
-    // Goods without specifications sell one product whose `specIds` is empty (id 0): an empty
-    // selection names that same id, or such goods could never be bought.
-    if (chosen.length === 0) chosen.push(0);
-    const product = this.model.goodsProducts.find((candidate) =>
-      sameIds(productSpecIds(candidate.specIds), chosen),
-    );
+    const product = chosenProduct(this.specList, this.model.goodsProducts);
     // The offer belongs to the product it was looked up for: it goes as soon as another product
     // (or none) is chosen. The same product chosen again keeps it until the new answer arrives.
     if (!product || product.id !== this.specProduct?.id) this.speedProduct = null;
@@ -303,9 +192,9 @@ export default class GoodsShow {
     this.speedProduct = offer;
   }
 
-  selectSpec(values: SpecValue[], tapped: SpecValue) {
-    for (const value of values) value.selected = false;
-    tapped.selected = true;
+  /** A tap on a value of one option: it alone is chosen there, the other options keep theirs. */
+  selectSpec(tapped: SpecValue) {
+    this.specList = tapValue(this.specList, tapped);
     this.filterProduct();
   }
 
