@@ -12,6 +12,9 @@ import EntryView from './pages/goods/index.vue';
 import { createWebPlatform } from './platform/web';
 import { hashUrl } from './platform/web/history';
 
+/** How long after the page's load the service worker's code is fetched. */
+const SERVICE_WORKER_DELAY_MS = 2000;
+
 function showProblem(text: string) {
   document.getElementById('launch')?.remove();
   const root = document.getElementById('app')!;
@@ -38,13 +41,15 @@ loadLinked?.().catch(() => undefined);
 async function main() {
   const web = createWebPlatform(openableRoutes(), reportMissing);
   // The service worker (kept for offline starts, watched for new builds) is no part of the first
-  // screen: its code loads once the page has.
+  // screen: its code loads a while after the page has, when the first screen has drawn.
   window.addEventListener(
     'load',
     () => {
-      import('./platform/web/pwa')
-        .then(({ startServiceWorker }) => startServiceWorker(web.platform.ui))
-        .catch((error: unknown) => console.debug('service worker not started', error));
+      setTimeout(() => {
+        import('./platform/web/pwa')
+          .then(({ startServiceWorker }) => startServiceWorker(web.platform.ui))
+          .catch((error: unknown) => console.debug('service worker not started', error));
+      }, SERVICE_WORKER_DELAY_MS);
     },
     { once: true },
   );

@@ -7,6 +7,7 @@ import { createMedia } from './media';
 import { OverlayHistory } from './overlays';
 import { createPayment } from './payment';
 import { createStorage } from './storage';
+import { takeEarly } from './early';
 import { createTransfer } from './transfer';
 import { createUi } from './ui';
 
@@ -40,11 +41,12 @@ export function createWebPlatform(
     navigator,
     followHistory: () => followHistory(overlays, navigator),
     async readJson(name) {
-      // A plain GET, so that it takes the answer of index.html's
-      // `<link rel="preload" as="fetch" crossorigin>`, fetched while the scripts load.
+      // The answer index.html fetched already at the home; elsewhere a plain GET, so that it
+      // takes the answer of index.html's `<link rel="preload" as="fetch" crossorigin>`.
       const address = new URL(name, document.baseURI).href;
       try {
-        const response = await fetch(address, { signal: AbortSignal.timeout(60000) });
+        const response = await (takeEarly(name) ??
+          fetch(address, { signal: AbortSignal.timeout(60000) }));
         if (response.status !== 200) return undefined;
         const data: unknown = await response.json();
         return typeof data === 'object' ? data : undefined;

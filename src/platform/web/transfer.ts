@@ -2,6 +2,7 @@
 // without an HTTP status comes back with the browser's description in `errMsg` (for the log; the
 // API client words what the user reads) and `timedOut` when the time-out ran out.
 import type { TransferResult, TransferService } from '../types';
+import { takeEarly } from './early';
 
 function headersOf(response: Response): Record<string, string> {
   const header: Record<string, string> = {};
@@ -21,6 +22,7 @@ async function send(
   init: RequestInit,
   timeout: number,
   read: (response: Response) => Promise<TransferResult>,
+  early?: Promise<Response>,
 ): Promise<TransferResult> {
   const controller = new AbortController();
   let timedOut = false;
@@ -28,8 +30,16 @@ async function send(
     timedOut = true;
     controller.abort();
   }, timeout);
+  // An answer fetched early is waited for under the same time-out, and its failure is this
+  // request's failure, as if it had been sent now.
+  const ended = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new Error('timed out')));
+  });
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const response = await Promise.race([
+      early ?? fetch(url, { ...init, signal: controller.signal }),
+      ended,
+    ]);
     return await read(response);
   } catch (error) {
     return failure(error, timedOut);
@@ -61,6 +71,7 @@ export function createTransfer(): TransferService {
           ...parseBody(await response.text(), dataType),
           header: headersOf(response),
         }),
+        method === 'GET' ? takeEarly(url) : undefined,
       );
     },
 
