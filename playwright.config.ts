@@ -9,12 +9,14 @@ import { chromiumPath } from './e2e/chromium';
 // E2E_PORT and DIST_DIR let several runs (of several working copies) share one machine.
 const port = Number(process.env.E2E_PORT ?? 47810);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'toliva-e2e-'));
+// Everything a run writes (screenshots, failure pictures, results) goes under this one folder.
+const outputDir = process.env.E2E_OUT ?? 'e2e/out';
 process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: process.env.E2E_OUT ?? 'e2e/out',
+  outputDir,
   // The journeys share one demo shop (and its demo member): one at a time, in file order, so
   // that what one journey leaves behind is the same on every run.
   fullyParallel: false,
@@ -22,7 +24,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI
-    ? [['list'], ['json', { outputFile: 'e2e/out/results.json' }]]
+    ? [['list'], ['json', { outputFile: join(outputDir, 'results.json') }]]
     : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,

@@ -2,7 +2,14 @@
 // the dev outbox, logs in by password with the picture code, is greeted on the account tab,
 // logs out and is a guest again.
 import type { Page } from '@playwright/test';
-import { expect, test, screenshot, watchPictureCodes } from './fixtures';
+import {
+  expect,
+  failedAnswer,
+  registerByPhone,
+  screenshot,
+  test,
+  watchPictureCodes,
+} from './fixtures';
 
 function storedTokens(page: Page) {
   return page.evaluate(() => [
@@ -11,7 +18,8 @@ function storedTokens(page: Page) {
   ]);
 }
 
-test('register by phone, log in by password, log out', async ({ page, shop }) => {
+test('register by phone, log in by password, log out', async ({ page, shop, allowConsole }) => {
+  allowConsole(failedAnswer(401, '/account/member'));
   const pictureText = watchPictureCodes(page, shop);
   const phone = `139${String(Date.now()).slice(-8)}`;
   const password = 'shop2024';
@@ -29,18 +37,8 @@ test('register by phone, log in by password, log out', async ({ page, shop }) =>
   await login.getByRole('button', { name: '马上注册' }).click();
 
   const register = shop.screen('pages/account/register');
-  await register.getByRole('tab', { name: '手机注册' }).click();
-  // Every way's form stays in the page (what was typed is kept); only the shown one counts.
-  const phoneWay = register.locator('form:visible');
-  await phoneWay.getByPlaceholder('请输入手机号码').fill(phone);
-  await phoneWay.getByRole('button', { name: '获取验证码' }).click();
-  await expect(phoneWay.getByRole('button', { name: /^重新获取\(\d+s\)$/ })).toBeVisible();
-  const [message] = await shop.outbox(phone);
+  const message = await registerByPhone(shop, register, phone, password);
   expect(message.kind).toBe('sms');
-  await phoneWay.getByPlaceholder('请输入验证码').fill(message.code);
-  await phoneWay.getByPlaceholder('请输入密码').fill(password);
-  await register.getByText('我已阅读并同意').click();
-  await register.getByRole('button', { name: '确认注册' }).click();
 
   const dialog = page.locator('.van-dialog');
   await expect(dialog.getByText('注册成功')).toBeVisible();

@@ -2,7 +2,7 @@
 // filtering it and scrolling to its end; through the category tab to a sub-category's goods;
 // and searching for goods, the search remembered for next time.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test, screenshot } from './fixtures';
+import { expect, lookups, openSearch, screenshot, scrollToEnd, test } from './fixtures';
 
 interface GoodsRow {
   id: number;
@@ -31,29 +31,6 @@ async function prices(screen: Locator): Promise<number[]> {
   return texts.map((text) => Number(text.replace('￥', '')));
 }
 
-/** Scrolls the list to its bottom, again and again, until the footer says there is no more. */
-async function scrollToEnd(screen: Locator) {
-  const scroller = screen.locator('.qx-page__scroll');
-  const footer = screen.locator('.qx-load-more');
-  await expect
-    .poll(
-      async () => {
-        await scroller.evaluate(async (element) => {
-          // Away from the end first, so that reaching it counts as a new arrival.
-          element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 300);
-          await new Promise((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(resolve)),
-          );
-          element.scrollTop = element.scrollHeight;
-        });
-        return footer.getAttribute('class');
-      },
-      { timeout: 20_000 },
-    )
-    .toContain('qx-load-more--nomore');
-  await expect(footer).toHaveText('没有更多了');
-}
-
 /** How far a section of the category screen's right column lies below the column's top. */
 function sectionTop(section: Locator): Promise<number> {
   return section.evaluate((element) =>
@@ -73,7 +50,9 @@ test('goods list: from a home shortcut, sorted by price both ways, filtered, scr
   page,
   shop,
   request,
+  allowConsole,
 }) => {
+  allowConsole(lookups.noFlashSale, lookups.guestFavourite);
   await shop.open('#/pages/goods/index');
   const home = shop.screen('pages/goods/index');
   const shortcut = home.locator('.home__shortcut').first();
@@ -142,7 +121,8 @@ test('goods list: from a home shortcut, sorted by price both ways, filtered, scr
   // Bounds go out as typed, "50.0" included.
   await drawer.getByLabel('最低价').fill('50.0');
   await drawer.getByLabel('最高价').fill('300');
-  await page.waitForTimeout(400);
+  await expect(drawer.getByLabel('最低价')).toHaveValue('50.0');
+  await expect(drawer.getByLabel('最高价')).toHaveValue('300');
   await screenshot(page, 'browse-goods-filter');
   const ranged = goodsResponse(page, '&minPrice=50.0&maxPrice=300');
   await drawer.getByRole('button', { name: '确定' }).click();
@@ -234,10 +214,8 @@ test('search: a word finds its goods and is in the history next time', async ({
   shop,
   request,
 }) => {
-  await shop.open('#/pages/goods/index');
-  await shop.screen('pages/goods/index').locator('.home__search').click();
+  const search = await openSearch(shop);
   await expect(page).toHaveURL(/#\/pages\/search\/search\?t=1$/);
-  const search = shop.screen('pages/search/search');
   const input = search.getByPlaceholder('输入关健字');
   await expect(input).toBeFocused();
   await expect(search.locator('.search__kind')).toHaveText('商品');

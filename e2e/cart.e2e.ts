@@ -2,7 +2,15 @@
 // T-shirts into the cart from the goods detail, finds them on the cart tab with the right
 // total, changes the quantity up to the stock, unticks and ticks, checks out, deletes the row
 // through its dialog and ends at the empty cart; a guest's cart tab is the empty cart too.
-import { expect, test, type Shop, screenshot } from './fixtures';
+import {
+  chooseOptions,
+  expect,
+  failedAnswer,
+  lookups,
+  screenshot,
+  type Shop,
+  test,
+} from './fixtures';
 
 /** Registers a fresh member through the demo server and signs the app in as that member. */
 async function signInNewMember(shop: Shop) {
@@ -29,21 +37,15 @@ async function signInNewMember(shop: Shop) {
 test('cart: add from the detail, total, quantity, ticks, checkout, delete, empty', async ({
   page,
   shop,
+  allowConsole,
 }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  allowConsole(lookups.noFlashSale, lookups.notFavourite, lookups.noDefaultAddress);
   await signInNewMember(shop);
 
   // Goods 101: white S has 3 in stock, at 59 against a list price of 99.
   await shop.open('#/pages/goods/show?id=101');
   const detail = shop.screen('pages/goods/show');
-  await detail.locator('[data-row="sku"]').click();
-  const panel = detail.locator('[data-popup="popSpec"]');
-  const groups = panel.locator('.sku-pop__group');
-  await groups.nth(0).locator('.sku-pop__value', { hasText: '白色' }).click();
-  await groups.nth(1).locator('.sku-pop__value', { hasText: 'S' }).click();
+  const panel = await chooseOptions(detail, ['白色', 'S']);
   await panel.getByLabel('增加').click();
   await expect(panel.locator('.sku-pop__count')).toHaveText('2');
   await panel.getByRole('button', { name: '加入购物车' }).click();
@@ -104,12 +106,8 @@ test('cart: add from the detail, total, quantity, ticks, checkout, delete, empty
   // Checkout asks for the order confirmation with the ticked row, its quantity from the server.
   await cart.getByRole('button', { name: '去结算' }).click();
   const data = encodeURIComponent(JSON.stringify([{ productId: 1001, quantity: 3 }]));
-  const wanted = `/pages/order/confirm?type=0&data=${data}`;
-  // The order confirmation may not be built yet: then the shell logs the address it was asked for.
-  await expect
-    .poll(() => page.url().includes(`#${wanted}`) || errors.some((text) => text.includes(wanted)))
-    .toBe(true);
-  if (page.url().includes('#/pages/order/confirm')) await page.goBack();
+  await expect.poll(() => page.url()).toContain(`#/pages/order/confirm?type=0&data=${data}`);
+  await page.goBack();
   await expect(cart.locator('.cart-item')).toHaveCount(1);
 
   // Delete: cancel keeps the row; confirm deletes it and leaves the empty cart.
@@ -168,7 +166,12 @@ test('cart: two rows, the all-tick and clearing the cart', async ({ page, shop }
   expect(left).toEqual([]);
 });
 
-test("cart: a guest's cart tab shows the empty cart and no login", async ({ page, shop }) => {
+test("cart: a guest's cart tab shows the empty cart and no login", async ({
+  page,
+  shop,
+  allowConsole,
+}) => {
+  allowConsole(failedAnswer(401, '/shop/cart/list?siteId=1'));
   await shop.open('#/pages/cart/cart');
   const cart = shop.screen('pages/cart/cart');
   await expect(cart.getByText('购物车空空如也')).toBeVisible();

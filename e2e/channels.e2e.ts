@@ -2,7 +2,7 @@
 // channel home reached from the home screen's menu, a category's list scrolled to its end and
 // filtered by a label in the side panel; the photo and download channels' screens.
 import type { APIRequestContext, Locator } from '@playwright/test';
-import { expect, test, screenshot } from './fixtures';
+import { expect, openSearch, scrollToEnd, test, screenshot } from './fixtures';
 
 interface Row {
   id: number;
@@ -25,36 +25,12 @@ async function serverRows(request: APIRequestContext, channel: string, filters: 
 
 const titles = (screen: Locator) => screen.locator('.channel-row__title').allTextContents();
 
-/** Scrolls the list to its bottom, again and again, until the footer says there is no more. */
-async function scrollToEnd(screen: Locator) {
-  const scroller = screen.locator('.qx-page__scroll');
-  const footer = screen.locator('.qx-load-more');
-  await expect
-    .poll(
-      async () => {
-        await scroller.evaluate(async (element) => {
-          element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 300);
-          await new Promise((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(resolve)),
-          );
-          element.scrollTop = element.scrollHeight;
-        });
-        return footer.getAttribute('class');
-      },
-      { timeout: 20_000 },
-    )
-    .toContain('qx-load-more--nomore');
-  await expect(footer).toHaveText('没有更多了');
-}
-
 test('search: the news kind and a word open the news list filtered by it', async ({
   page,
   shop,
   request,
 }) => {
-  await shop.open('#/pages/goods/index');
-  await shop.screen('pages/goods/index').locator('.home__search').click();
-  const search = shop.screen('pages/search/search');
+  const search = await openSearch(shop);
   await expect(search.locator('.search__kind')).toHaveText('商品');
   await search.locator('.search__kind').click();
   const picker = page.locator('.van-picker');

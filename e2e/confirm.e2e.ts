@@ -2,14 +2,14 @@
 // finds the default address, the delivery and payment methods and the amounts, picks the other
 // address in the address book (which clears the delivery method), chooses a delivery and a
 // payment with a fee, submits, and the payment confirmation is asked for with the order number.
-import { expect, test, screenshot } from './fixtures';
+import { chooseOptions, expect, lookups, screenshot, test } from './fixtures';
 
 test('order confirmation: address, delivery, payment, amounts and submitting', async ({
   page,
   shop,
+  allowConsole,
 }) => {
-  const messages: string[] = [];
-  page.on('console', (message) => messages.push(message.text()));
+  allowConsole(lookups.noFlashSale, lookups.notFavourite);
   const tokens = await shop.login();
   await shop.signIn(tokens);
   // The member holds the shop's coupon without a threshold, so the confirmation offers its
@@ -30,11 +30,7 @@ test('order confirmation: address, delivery, payment, amounts and submitting', a
   await group.locator('.home__goods').first().click();
   const detail = shop.screen('pages/goods/show');
   await expect(detail.locator('.goods-show__price')).toContainText('￥');
-  await detail.locator('[data-row="sku"]').click();
-  const panel = detail.locator('[data-popup="popSpec"]');
-  const groups = panel.locator('.sku-pop__group');
-  await groups.nth(0).locator('.sku-pop__value', { hasText: '黑色' }).click();
-  await groups.nth(1).locator('.sku-pop__value', { hasText: 'M' }).click();
+  const panel = await chooseOptions(detail, ['黑色', 'M']);
   await panel.getByLabel('关闭').click();
   await expect(panel).toBeHidden();
   const summaryAnswer = page.waitForResponse((response) =>
@@ -152,14 +148,7 @@ test('order confirmation: address, delivery, payment, amounts and submitting', a
   const order = (await sent.json()) as { orderNo: string; orderAmount: number | string };
   expect(String(order.orderAmount)).toBe(footer.slice(1));
 
-  // The payment confirmation is asked for with the order number; it may not be built yet.
-  const payUrl = `pages/payment/confirm?no=${order.orderNo}`;
-  await expect
-    .poll(
-      () =>
-        page.url().includes(`#/${payUrl}`) ||
-        messages.some((text) => text.includes('is not built yet') && text.includes(payUrl)),
-    )
-    .toBe(true);
+  // The payment confirmation opens with the order number.
+  await expect.poll(() => page.url()).toContain(`#/pages/payment/confirm?no=${order.orderNo}`);
   await screenshot(page, 'confirm-submitted');
 });

@@ -2,7 +2,7 @@
 // offer the member's points can pay for, its detail with the offered product, the evaluations
 // and a favourite, and the exchange, which reaches the order confirmation showing the offer and
 // its points. No order is placed: the member's points stay as they were for later journeys.
-import { expect, test, screenshot } from './fixtures';
+import { expect, lookups, screenshot, test } from './fixtures';
 
 interface Offer {
   id: number;
@@ -20,7 +20,9 @@ interface Offer {
 test('exchange points: the list, an offer within the points, its detail, on to the confirmation', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  allowConsole(lookups.notFavourite);
   const tokens = await shop.login();
   const token = tokens.accessToken;
   const memberPoints = async () =>

@@ -1,12 +1,14 @@
 // A signed-in member looks at a goods, picks its options, adds it to the cart, keeps it as a
 // favourite, takes a coupon, buys into a flash sale from the flash-sale list and reads the
 // evaluations with pictures.
-import { test, expect, screenshot } from './fixtures';
+import { chooseOptions, expect, lookups, screenshot, test } from './fixtures';
 
 test('goods detail: options, cart, favourite, coupon, flash sale and evaluations', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  allowConsole(lookups.noFlashSale, lookups.notFavourite);
   const tokens = await shop.login();
   await shop.signIn(tokens);
   await shop.open('#/pages/goods/index');
@@ -24,12 +26,9 @@ test('goods detail: options, cart, favourite, coupon, flash sale and evaluations
   const detailUrl = page.url();
 
   // Colour and size, then two pieces into the cart.
-  await detail.locator('[data-row="sku"]').click();
-  const panel = detail.locator('[data-popup="popSpec"]');
+  const panel = await chooseOptions(detail, ['黑色', 'M']);
   await expect(panel).toBeVisible();
   const groups = panel.locator('.sku-pop__group');
-  await groups.nth(0).locator('.sku-pop__value', { hasText: '黑色' }).click();
-  await groups.nth(1).locator('.sku-pop__value', { hasText: 'M' }).click();
   await expect(groups.nth(0).locator('.sku-pop__value--selected')).toHaveText('黑色');
   await expect(groups.nth(1).locator('.sku-pop__value--selected')).toHaveText('M');
   await expect(panel.locator('.sku-pop__chosen')).toContainText('已选');

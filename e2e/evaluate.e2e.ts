@@ -2,11 +2,16 @@
 // evaluation editor of a completed order, the checks in their order, a grade, a text and one
 // uploaded picture per goods row, the two star scores, then the order detail on top and the new
 // evaluation, with its picture, first on the goods' evaluation list.
-import { expect, test, screenshot } from './fixtures';
+import { expect, lookups, screenshot, test } from './fixtures';
 
 const PICTURE = 'public/static/banner/1.jpg';
 
-test('evaluate a completed order and find the evaluation on the goods', async ({ page, shop }) => {
+test('evaluate a completed order and find the evaluation on the goods', async ({
+  page,
+  shop,
+  allowConsole,
+}) => {
+  allowConsole(lookups.noFlashSale, lookups.notFavourite);
   const tokens = await shop.login();
   const token = tokens.accessToken;
   const listed = (status: number) => shop.orders(token, status);

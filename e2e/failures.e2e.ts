@@ -3,7 +3,7 @@
 // not the bar's back button, and its late answer moves nothing. The failing answers are made
 // in the browser (page.route), so the shared demo shop is never changed.
 import type { Route } from '@playwright/test';
-import { expect, screenshot, SHOTS, test } from './fixtures';
+import { expect, failedAnswer, screenshot, shotPath, test } from './fixtures';
 
 const GROUPS = '/client/shop/goods/view/10/6';
 
@@ -54,7 +54,12 @@ test('an unreadable answer shows one dialog, and the home loads when shown again
   await screenshot(page, 'failures-home-again');
 });
 
-test('a lost connection reads in Chinese, never in the browser’s words', async ({ page, shop }) => {
+test('a lost connection reads in Chinese, never in the browser’s words', async ({
+  page,
+  shop,
+  allowConsole,
+}) => {
+  allowConsole(failedAnswer('net::ERR_FAILED', '/client/shop/goods/#'));
   const { body: groups } = await shop.api<Group[]>(GROUPS);
   const goods = groups.find((group) => group.goodsList.length > 0)!.goodsList[0];
   await page.route(`**/client/shop/goods/${goods.id}`, (route) => route.abort('failed'), {
@@ -95,7 +100,7 @@ test('a hanging submission blocks the page but not the back button; its late ans
   await expect.poll(() => held !== undefined).toBe(true);
   await expect(page.locator('.qx-loading')).toBeVisible();
   await expect(page.locator('body')).toHaveClass(/qx-loading--unclickable/);
-  await page.screenshot({ path: `${SHOTS}/failures-hanging.png` });
+  await page.screenshot({ path: shotPath('failures-hanging') });
 
   // The way out stays open while the submission hangs, and the indicator leaves with the screen.
   await form.getByRole('button', { name: '返回' }).click();

@@ -1,172 +1,81 @@
 // What every journey needs: the app opened past the privacy prompt, the demo server's dev
-// outbox and picture codes (test mode only), a signed-in member, and screenshots of settled
-// screens.
-import { appendFileSync, mkdirSync } from 'node:fs';
-import { AxeBuilder } from '@axe-core/playwright';
+// outbox and picture codes (test mode only), a signed-in member, screenshots of settled
+// screens, and the steps several journeys take alike. Every journey also runs the
+// accessibility check (accessibility.ts) and fails on console errors (console.ts).
+import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { settled, watchAccessibility } from './accessibility';
+import { watchConsole } from './console';
+
+export { CHECK_CONTRAST, settled } from './accessibility';
+export { failedAnswer, lookups } from './console';
 
 export const PRIVACY_KEY = 'platform_privacy_prompt_agreed';
 export const DEMO_USER = { userName: 'demo', password: process.env.DEMO_PASSWORD ?? 'toliva123' };
 
-/** Where journeys write their screenshots: E2E_SHOTS, else the run's output folder. */
-export const SHOTS = process.env.E2E_SHOTS ?? process.env.E2E_OUT ?? 'e2e/out';
-
-/**
- * Whether the accessibility check also fails a journey on too little colour contrast: on, unless
- * E2E_CHECK_CONTRAST=0 (for trying out colours); its findings are written to the axe log either
- * way.
- */
-export const CHECK_CONTRAST = process.env.E2E_CHECK_CONTRAST !== '0';
-
-/** When set, every serious or critical axe finding is appended to this file, one JSON a line. */
-const AXE_LOG = process.env.E2E_AXE_LOG;
-
-/** The accessibility check of each open page, run by `settled()` and on every screen change. */
-const a11yChecks = new WeakMap<Page, () => Promise<void>>();
-
-/** Waits until no loading indicator shows and no animation runs. */
-export async function settled(page: Page) {
-  await expect(page.locator('.qx-loading')).toBeHidden();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await a11yChecks.get(page)?.();
+/** Where a screenshot named `name` goes: straight under the run's output folder. */
+export function shotPath(name: string): string {
+  return join(test.info().project.outputDir, `${name}.png`);
 }
 
-/**
- * What tells one screen from another for the accessibility check: the address, the overlays
- * showing and how many pictures and controls the visible screen holds (a list that has loaded
- * is another screen than its empty frame).
- */
-function screenSignature(): string | null {
-  // The blank page before the app's address is opened is no screen of the app.
-  if (location.protocol === 'about:' || !document.getElementById('app')) return null;
-  const shown = (element: Element) =>
-    (element as HTMLElement).offsetParent !== null ||
-    (getComputedStyle(element).position === 'fixed' &&
-      getComputedStyle(element).display !== 'none');
-  const overlays = [
-    ...document.querySelectorAll(
-      '.van-popup, .van-image-preview, .van-toast, [role="dialog"], .qx-drawer__panel',
-    ),
-  ]
-    .filter(shown)
-    .map(
-      (element) =>
-        element.className.split(' ')[0] + ':' + (element.getAttribute('aria-label') ?? ''),
-    );
-  const page = document.querySelector('section.qx-page:not(.qx-page--hidden)') ?? document.body;
-  const parts = page.querySelectorAll(
-    'img, button, a, input, textarea, [role="button"], [tabindex]',
-  ).length;
-  return `${location.hash} | ${overlays.sort().join(',')} | ${parts}`;
-}
-
-/**
- * Runs axe-core on every screen a journey shows: whenever the page has been still for a moment
- * after a change (a new address, an overlay opening or closing, content arriving) and whenever
- * the journey waits for a settled screen. Each screen is analysed once; the journey fails at
- * its end on any violation of impact serious or critical, named by rule, element and screen.
- */
-async function watchAccessibility(page: Page, testTitle: string) {
-  const seen = new Set<string>();
-  const found: string[] = [];
-  let queue = Promise.resolve();
-
-  const analyse = async () => {
-    // A dialog or panel still fading in or out is read at its passing opacity: wait for it.
-    await page
-      .waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
-      )
-      .catch(() => undefined);
-    const signature = await page.evaluate(screenSignature);
-    if (signature === null || seen.has(signature)) return;
-    seen.add(signature);
-    // Toasts pass by in a second or two and may fade while axe reads them; their colours come
-    // from the theme like every other text.
-    const results = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-      .exclude('.van-toast')
-      .analyze();
-    for (const violation of results.violations) {
-      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-      const targets = violation.nodes.map((node) => node.target.join(' '));
-      if (AXE_LOG) {
-        appendFileSync(
-          AXE_LOG,
-          JSON.stringify({
-            test: testTitle,
-            screen: signature,
-            rule: violation.id,
-            impact: violation.impact,
-            targets,
-          }) + '\n',
-        );
-      }
-      if (violation.id === 'color-contrast' && !CHECK_CONTRAST) continue;
-      found.push(
-        `${violation.id} (${violation.impact}) on ${signature}: ${targets.join(' ; ')} — ${violation.help}`,
-      );
-    }
-  };
-  // One analysis at a time; a page that navigates or closes mid-analysis is analysed again later.
-  const check = () => {
-    queue = queue.then(analyse).catch((error: Error) => {
-      if (page.isClosed() || /context was destroyed|closed|navigat/i.test(error.message)) return;
-      found.push(`axe-core could not analyse the screen: ${error.message}`);
-    });
-    return queue;
-  };
-  a11yChecks.set(page, check);
-
-  await page.exposeBinding('__tolivaScreenChanged', () => {
-    void check();
-  });
-  await page.addInitScript(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const report = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        const moving = document
-          .getAnimations()
-          .some((animation) => animation.playState === 'running');
-        // A toast is a passing message (the loading indicator one too): the screen under it is
-        // analysed once it has gone, so the analysis never competes with a journey reading it.
-        const toast = [...document.querySelectorAll<HTMLElement>('.van-toast, .qx-loading')].some(
-          (element) => element.isConnected && element.style.display !== 'none',
-        );
-        if (moving || toast) report();
-        else
-          void (
-            window as unknown as { __tolivaScreenChanged(): Promise<void> }
-          ).__tolivaScreenChanged();
-      }, 400);
-    };
-    addEventListener('hashchange', report);
-    addEventListener('DOMContentLoaded', () => {
-      new MutationObserver(report).observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ['style', 'class', 'aria-hidden'],
-      });
-      report();
-    });
-  });
-
-  return async () => {
-    if (!page.isClosed()) await check();
-    await queue;
-    expect(found, 'axe-core: serious or critical accessibility violations').toEqual([]);
-  };
-}
-
-/** Shoots the settled screen as `<SHOTS>/<name>.png`. */
+/** Shoots the settled screen as `<run's output folder>/<name>.png`. */
 export async function screenshot(page: Page, name: string) {
   await settled(page);
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: shotPath(name) });
+}
+
+/**
+ * Opens a goods detail's option panel and taps one value in each option group, in order
+ * (`['黑色', 'M']`: colour, then size); returns the panel, still open.
+ */
+export async function chooseOptions(detail: Locator, values: string[]): Promise<Locator> {
+  await detail.locator('[data-row="sku"]').click();
+  const panel = detail.locator('[data-popup="popSpec"]');
+  const groups = panel.locator('.sku-pop__group');
+  for (const [index, value] of values.entries()) {
+    await groups.nth(index).locator('.sku-pop__value', { hasText: value }).click();
+  }
+  return panel;
+}
+
+/** Scrolls a list screen to its bottom, again and again, until the footer says there is no more. */
+export async function scrollToEnd(screen: Locator) {
+  const scroller = screen.locator('.qx-page__scroll');
+  const footer = screen.locator('.qx-load-more');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate(async (element) => {
+          // Away from the end first, so that reaching it counts as a new arrival.
+          element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 300);
+          await new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(resolve)),
+          );
+          element.scrollTop = element.scrollHeight;
+        });
+        return footer.getAttribute('class');
+      },
+      { timeout: 20_000 },
+    )
+    .toContain('qx-load-more--nomore');
+  await expect(footer).toHaveText('没有更多了');
+}
+
+/**
+ * Writes entries (JSON-encoded, as the app's storage keeps them) into the app's local storage
+ * before any of its scripts run, on every load. Only documents of the app's own origin are
+ * touched: a sandboxed frame or the browser's error page has no storage to write to.
+ */
+export async function storeInApp(page: Page, origin: string, entries: Record<string, string>) {
+  await page.addInitScript(
+    ({ appOrigin, stored }) => {
+      // The document's own origin: a sandboxed frame's is "null" whatever its address.
+      if (self.origin !== appOrigin) return;
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(key, JSON.stringify(value));
+    },
+    { appOrigin: new URL(origin).origin, stored: entries },
+  );
 }
 
 export interface Tokens {
@@ -260,6 +169,31 @@ export async function registerMember(
   return shop.login(phone);
 }
 
+/**
+ * Registers by phone on the open registration screen, as a customer does: the phone way, a code
+ * sent to the dev outbox and typed in, the password, the agreement, "确认注册". Returns the
+ * message that carried the code.
+ */
+export async function registerByPhone(
+  shop: Pick<Shop, 'outbox'>,
+  register: Locator,
+  phone: string,
+  password: string,
+) {
+  await register.getByRole('tab', { name: '手机注册' }).click();
+  // Every way's form stays in the page (what was typed is kept); only the shown one counts.
+  const phoneWay = register.locator('form:visible');
+  await phoneWay.getByPlaceholder('请输入手机号码').fill(phone);
+  await phoneWay.getByRole('button', { name: '获取验证码' }).click();
+  await expect(phoneWay.getByRole('button', { name: /^重新获取\(\d+s\)$/ })).toBeVisible();
+  const [message] = await shop.outbox(phone);
+  await phoneWay.getByPlaceholder('请输入验证码').fill(message.code);
+  await phoneWay.getByPlaceholder('请输入密码').fill(password);
+  await register.getByText('我已阅读并同意').click();
+  await register.getByRole('button', { name: '确认注册' }).click();
+  return message;
+}
+
 /** An order as the member's order record by number sends it, as far as journeys read it. */
 export interface PlacedOrder {
   id: number;
@@ -269,13 +203,21 @@ export interface PlacedOrder {
   paymentStatus: number;
 }
 
-interface DefaultAddress {
-  acceptName: string;
-  mobile: string;
-  provinceId: number;
-  cityId: number;
-  areaId: number;
-  address: string;
+/** The fields of an address that an order names, copied from the member's default address. */
+const ORDER_ADDRESS_FIELDS = ['acceptName', 'mobile', 'provinceId', 'cityId', 'areaId', 'address'];
+
+/** Signs the app in as the demo member, who has just placed an unpaid order (see `placeOrder`). */
+export async function signInWithOrder(shop: Pick<Shop, 'api' | 'login' | 'signIn'>, paymentId = 1) {
+  const tokens = await shop.login();
+  await shop.signIn(tokens);
+  return { tokens, order: await placeOrder(shop, tokens.accessToken, paymentId) };
+}
+
+/** Opens the home tab and taps its search box: the search screen. */
+export async function openSearch(shop: Pick<Shop, 'open' | 'screen'>) {
+  await shop.open('#/pages/goods/index');
+  await shop.screen('pages/goods/index').locator('.home__search').click();
+  return shop.screen('pages/search/search');
 }
 
 /** The member's order with this number, as the server holds it now. */
@@ -293,7 +235,7 @@ export async function placeOrder(
   token: string,
   paymentId = 1,
 ): Promise<PlacedOrder> {
-  const { body: address } = await shop.api<DefaultAddress>('/account/address', { token });
+  const { body: address } = await shop.api<Record<string, unknown>>('/account/address', { token });
   const placed = await shop.api<{ orderNo: string }>('/account/order', {
     method: 'POST',
     token,
@@ -301,12 +243,7 @@ export async function placeOrder(
       orderType: 0,
       deliveryId: 2,
       paymentId,
-      acceptName: address.acceptName,
-      mobile: address.mobile,
-      provinceId: address.provinceId,
-      cityId: address.cityId,
-      areaId: address.areaId,
-      address: address.address,
+      ...Object.fromEntries(ORDER_ADDRESS_FIELDS.map((field) => [field, address[field]])),
       orderGoods: [{ productId: 1011, quantity: 1 }],
     },
   });
@@ -314,7 +251,24 @@ export async function placeOrder(
   return readOrder(shop, token, placed.body.orderNo);
 }
 
-export const test = base.extend<{ shop: Shop; accessibility: void }>({
+export const test = base.extend<{
+  shop: Shop;
+  accessibility: void;
+  cleanConsole: ReturnType<typeof watchConsole>;
+  /** Allows these console errors in this journey only; see `failedAnswer` and `lookups`. */
+  allowConsole: (...patterns: RegExp[]) => void;
+}>({
+  cleanConsole: [
+    async ({ context }, use) => {
+      const watch = watchConsole(context);
+      await use(watch);
+      watch.finish();
+    },
+    { auto: true },
+  ],
+  allowConsole: async ({ cleanConsole }, use) => {
+    await use((...patterns) => cleanConsole.allow(patterns));
+  },
   accessibility: [
     async ({ page }, use, testInfo) => {
       const finish = await watchAccessibility(page, testInfo.titlePath.join(' › '));
@@ -336,12 +290,7 @@ export const test = base.extend<{ shop: Shop; accessibility: void }>({
     };
     const shop: Shop = {
       async open(hash = '', { privacyAgreed = true } = {}) {
-        if (privacyAgreed) {
-          await page.addInitScript(
-            (key) => localStorage.setItem(key, JSON.stringify('1.0')),
-            PRIVACY_KEY,
-          );
-        }
+        if (privacyAgreed) await storeInApp(page, origin, { [PRIVACY_KEY]: '1.0' });
         await page.goto(`/${hash}`);
       },
       api,
@@ -363,13 +312,10 @@ export const test = base.extend<{ shop: Shop; accessibility: void }>({
       },
       async signIn(tokens) {
         const given = tokens ?? (await shop.login());
-        await page.addInitScript(
-          ({ access, refresh }) => {
-            localStorage.setItem('qx_client_access_token', JSON.stringify(access));
-            localStorage.setItem('qx_client_refresh_token', JSON.stringify(refresh));
-          },
-          { access: given.accessToken, refresh: given.refreshToken },
-        );
+        await storeInApp(page, origin, {
+          qx_client_access_token: given.accessToken,
+          qx_client_refresh_token: given.refreshToken,
+        });
       },
       screen: (path) => page.locator(`section.qx-page[data-page="${path}"]:not(.qx-page--hidden)`),
     };

@@ -2,13 +2,14 @@
 // a guest to log in instead of showing an empty shell, an empty list says "暂无数据", and a goods
 // or order the shop does not know says so and leads back.
 import {
-  expect,
-  registerMember,
-  test,
-  screenshot,
-  watchPictureCodes,
   DEMO_USER,
+  expect,
+  failedAnswer,
+  registerMember,
+  screenshot,
   type Shop,
+  test,
+  watchPictureCodes,
 } from './fixtures';
 
 const MEMBER_SCREENS = [
@@ -131,7 +132,9 @@ test('a new member sees "暂无数据" on the empty order list and address book'
 test('a goods the shop does not know says so, and both ways back lead home', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  allowConsole(failedAnswer(404, '/client/shop/goods/#'));
   await shop.open('#/pages/goods/show?id=99999999');
   const detail = shop.screen('pages/goods/show');
   const missing = detail.locator('.qx-missing');
@@ -153,7 +156,9 @@ test('a goods the shop does not know says so, and both ways back lead home', asy
 test('an order the member does not have says "订单不存在" and leads back', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  allowConsole(failedAnswer(404, '/account/order/#'));
   await shop.signIn();
   await shop.open('#/pages/order/show?id=99999999');
   const detail = shop.screen('pages/order/show');

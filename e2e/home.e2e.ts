@@ -1,9 +1,7 @@
 // The home screen against the demo shop: its groups and footer as the server has them, and the
-// screens its taps open. A target screen that is not built yet opens nothing and names the
-// exact address it was asked for in the console; once built, the address bar shows it.
-import { readFileSync } from 'node:fs';
+// screens its taps open, with the address bar showing each.
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test, type Shop } from './fixtures';
+import { expect, lookups, screenshot, type Shop, test } from './fixtures';
 
 interface Group {
   id: number;
@@ -23,34 +21,11 @@ interface ContentEntry {
 const GROUPS = '/client/shop/goods/view/10/6';
 const CONTENT = '/client/article/view/channel/content/5?siteId=1&categoryId=70';
 
-/** Whether the built app has the screen at this path. */
-function built(path: string): boolean {
-  const manifest = JSON.parse(
-    readFileSync(`${process.env.DIST_DIR ?? 'dist'}/.vite/manifest.json`, 'utf8'),
-  ) as Record<string, unknown>;
-  return `src/${path}.vue` in manifest;
-}
-
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
-
-/** Taps, then checks that the screen at `path` opened with `query`, or was asked for when not built. */
-async function expectOpened(page: Page, shop: Shop, errors: string[], path: string, query: string) {
+/** Taps, then checks that the screen at `path` opened with `query`. */
+async function expectOpened(page: Page, shop: Shop, path: string, query: string) {
   const url = `${path}?${query}`;
-  if (built(path)) {
-    await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
-    await expect(shop.screen(path)).toBeVisible();
-  } else {
-    await expect
-      .poll(() => errors)
-      .toContain(`Toliva: the screen ${path} is not built yet; "/${url}" opens nothing`);
-    await expect(shop.screen('pages/goods/index')).toBeVisible();
-  }
+  await expect(page).toHaveURL(new RegExp(`#/${url.replace(/[?]/g, '\\?')}$`));
+  await expect(shop.screen(path)).toBeVisible();
 }
 
 /** An upward finger swipe of 400 px from (x, y); resolves once two frames have been drawn after it. */
@@ -162,7 +137,9 @@ test.describe('home screen', () => {
   test('the keyboard reaches every goods, shortcut and "更多" with Tab; Enter opens a goods; zoom is allowed', async ({
     page,
     shop,
+    allowConsole,
   }) => {
+    allowConsole(lookups.noFlashSale, lookups.guestFavourite);
     const { groups, home } = await openHome(shop);
     const goodsCount = groups.reduce((sum, group) => sum + group.goodsList.length, 0);
     await expect(home.locator('.home__goods')).toHaveCount(goodsCount);
@@ -191,16 +168,17 @@ test.describe('home screen', () => {
   test('a goods item and a shortcut open their screens with their query', async ({
     page,
     shop,
+    allowConsole,
   }) => {
-    const errors = consoleErrors(page);
+    allowConsole(lookups.noFlashSale, lookups.guestFavourite);
     const { groups, home } = await openHome(shop);
     const goods = groups[0].goodsList[0];
     await home.locator('.home__goods').first().tap();
-    await expectOpened(page, shop, errors, 'pages/goods/show', `id=${goods.id}`);
+    await expectOpened(page, shop, 'pages/goods/show', `id=${goods.id}`);
 
-    if (built('pages/goods/show')) await page.goBack();
+    await page.goBack();
     await home.locator('.home__shortcut', { hasText: '鞋帽箱包' }).tap();
-    await expectOpened(page, shop, errors, 'pages/goods/list', 'cid=4');
+    await expectOpened(page, shop, 'pages/goods/list', 'cid=4');
   });
 
   test('a footer link opens its content page; back on home nothing reloads', async ({

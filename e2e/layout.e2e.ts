@@ -2,7 +2,7 @@
 // the page scrolls under it, and the icons of the account's rows standing level with their text
 // whichever stylesheet arrived first.
 import type { Locator } from '@playwright/test';
-import { test, expect, screenshot, settled } from './fixtures';
+import { expect, lookups, screenshot, settled, test } from './fixtures';
 
 /**
  * Where an icon font glyph stands in its box: its line height. A box of the row's height with a
@@ -14,7 +14,9 @@ const lineHeight = (locator: Locator) =>
 test('goods detail: the see-through title bar turns white with its title as the page scrolls', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  allowConsole(lookups.noFlashSale, lookups.guestFavourite);
   await shop.open('#/pages/goods/show?id=101');
   const detail = shop.screen('pages/goods/show');
   await expect(detail.locator('.goods-show__title')).toBeVisible();

@@ -2,12 +2,21 @@
 // and logs in with it; a member whose password is guessed wrong five times from this browser
 // is refused even with the right one, with the shop's message, while another member still
 // logs in from the same browser.
-import { expect, registerMember, test, screenshot, watchPictureCodes } from './fixtures';
+import {
+  expect,
+  failedAnswer,
+  registerMember,
+  screenshot,
+  test,
+  watchPictureCodes,
+} from './fixtures';
 
 test('the picture code is a drawn picture, and guessing a password locks that account', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  allowConsole(failedAnswer(400, '/auth/login'), failedAnswer(429, '/auth/login'));
   // A member of this journey's own, so that no other journey meets the lock.
   const phone = `137${String(Date.now()).slice(-8)}`;
   const password = 'guard2024';

@@ -4,7 +4,7 @@
 // Other journeys take coupons and keep favourites of the same member, so the rows are found by
 // the ids this journey creates, never by counting.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, screenshot } from './fixtures';
+import { expect, lookups, screenshot, test } from './fixtures';
 
 /** A real finger drag from the right edge of the element to the left, through the browser's input. */
 async function swipeLeft(page: Page, target: Locator) {
@@ -40,7 +40,12 @@ interface Favorite {
   goodsId: number;
 }
 
-test('my coupons and my favourites: take, keep, open and remove', async ({ page, shop }) => {
+test('my coupons and my favourites: take, keep, open and remove', async ({
+  page,
+  shop,
+  allowConsole,
+}) => {
+  allowConsole(lookups.noFlashSale, lookups.notFavourite);
   const tokens = await shop.login();
   const token = tokens.accessToken;
   const myCoupons = async () =>

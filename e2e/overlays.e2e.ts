@@ -1,7 +1,7 @@
 // Back (the browser's button, Android's back gesture) first closes what is open over a screen —
 // the home's side drawer, the goods detail's option panel, the full-screen picture preview, the
 // order confirmation's panels — and stays on the screen; the next Back leaves it as before.
-import { test, expect, screenshot } from './fixtures';
+import { expect, failedAnswer, lookups, screenshot, test } from './fixtures';
 
 interface Evaluation {
   evaluateAlbums?: unknown[];
@@ -10,7 +10,10 @@ interface Evaluation {
 test('home: back closes the side drawer, and a menu entry opened from it leaves no stray entry', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  // The JSON page before the app has no icon of its own: the browser asks for /favicon.ico.
+  allowConsole(failedAnswer(404, '/favicon.ico'));
   // A page before the app, so that leaving the app shows.
   await page.goto('/config.json');
   await shop.open('#/pages/goods/index');
@@ -52,7 +55,9 @@ test('home: back closes the side drawer, and a menu entry opened from it leaves 
 test('goods detail: back closes the option panel, then leaves for the screen before', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  allowConsole(lookups.noFlashSale, lookups.guestFavourite);
   await shop.open('#/pages/goods/index');
   const home = shop.screen('pages/goods/index');
   const card = home.locator('.home__goods').first();
@@ -91,7 +96,9 @@ test('goods detail: back closes the option panel, then leaves for the screen bef
 test('goods detail: back closes the full-screen picture preview of an evaluation', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  allowConsole(lookups.noFlashSale, lookups.guestFavourite);
   // A goods whose first evaluation, the one its detail shows, has pictures.
   const { body: goods } = await shop.api<Array<{ id: number }>>(
     '/client/shop/goods?pageSize=100&pageIndex=1',
@@ -131,7 +138,9 @@ test('goods detail: back closes the full-screen picture preview of an evaluation
 test('flash sale: a choice in the option panel opens the order confirmation; back walks back screen by screen', async ({
   page,
   shop,
+  allowConsole,
 }) => {
+  allowConsole(lookups.notFavourite);
   await shop.signIn();
   await shop.open('#/pages/goods/sale');
   const sale = shop.screen('pages/goods/sale');

@@ -4,19 +4,13 @@
 // and in the sheet); balance pays it, the result
 // says so and leads to the order detail and the account tab; the server holds it as paid. The
 // in-browser WeChat way goes through the sandbox authorisation and back to the bridge.
-import { expect, placeOrder, readOrder, screenshot, test } from './fixtures';
+import { expect, readOrder, screenshot, signInWithOrder, test } from './fixtures';
 
 test('payment: in-app providers cancelled in the sandbox sheet, balance pays, result leads on', async ({
   page,
   shop,
 }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  const tokens = await shop.login();
-  await shop.signIn(tokens);
-  const order = await placeOrder(shop, tokens.accessToken);
+  const { tokens, order } = await signInWithOrder(shop);
 
   await shop.open(`#/pages/payment/confirm?no=${order.orderNo}`);
   const confirm = shop.screen('pages/payment/confirm');
@@ -78,13 +72,10 @@ test('payment: in-app providers cancelled in the sandbox sheet, balance pays, re
   await expect(result.getByText('支付成功')).toBeVisible();
   await result.getByRole('button', { name: '会员中心' }).click();
   await expect(page).toHaveURL(/#\/pages\/account\/index$/);
-  expect(errors).toEqual([]);
 });
 
 test('payment: an order already paid opens straight on its result', async ({ page, shop }) => {
-  const tokens = await shop.login();
-  await shop.signIn(tokens);
-  const order = await placeOrder(shop, tokens.accessToken);
+  const { tokens, order } = await signInWithOrder(shop);
   const paid = await shop.api('/account/payment/balance', {
     method: 'POST',
     token: tokens.accessToken,
@@ -102,9 +93,7 @@ test.describe('in-browser WeChat payment', () => {
     page,
     shop,
   }) => {
-    const tokens = await shop.login();
-    await shop.signIn(tokens);
-    const order = await placeOrder(shop, tokens.accessToken);
+    const { order } = await signInWithOrder(shop);
 
     await shop.open(`#/pages/payment/authorize?no=${order.orderNo}`);
     // The sandbox authorisation sends the browser straight back with code and state before "#".
@@ -123,9 +112,7 @@ test.describe('in-browser WeChat payment', () => {
   });
 
   test('a bridge that pays leads to the result, which asks the server', async ({ page, shop }) => {
-    const tokens = await shop.login();
-    await shop.signIn(tokens);
-    const order = await placeOrder(shop, tokens.accessToken);
+    const { order } = await signInWithOrder(shop);
     // WeChat's bridge, answering as it does after a payment.
     await page.addInitScript(() => {
       (window as unknown as { WeixinJSBridge: unknown }).WeixinJSBridge = {

@@ -6,7 +6,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { expect, PRIVACY_KEY, screenshot, settled, test } from './fixtures';
+import {
+  expect,
+  failedAnswer,
+  PRIVACY_KEY,
+  screenshot,
+  settled,
+  storeInApp,
+  test,
+} from './fixtures';
 
 /** The build the journeys' server serves (see playwright.config.ts). */
 const dist = resolve(process.env.DIST_DIR ?? 'dist');
@@ -64,7 +72,10 @@ test.describe('the installed app', () => {
     page,
     context,
     shop,
+    allowConsole,
   }) => {
+    // Offline, the home still asks for its goods groups; the browser logs the request it drops.
+    allowConsole(failedAnswer('net::ERR_INTERNET_DISCONNECTED', '/client/shop/goods/view/10/6'));
     await shop.open();
     await expect(shop.screen('pages/goods/index')).toBeVisible();
     await workerRunsPage(page);
@@ -114,15 +125,21 @@ test.describe('the installed app', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
     await settled(page);
-    const kept = await page.evaluate(async () => {
-      const caches_: Record<string, string[]> = {};
-      for (const name of await caches.keys()) {
-        if (name.startsWith('workbox-precache')) continue;
-        const requests = await (await caches.open(name)).keys();
-        caches_[name] = requests.map((request) => new URL(request.url).pathname);
-      }
-      return caches_;
-    });
+    const readKept = () =>
+      page.evaluate(async () => {
+        const caches_: Record<string, string[]> = {};
+        for (const name of await caches.keys()) {
+          if (name.startsWith('workbox-precache')) continue;
+          const requests = await (await caches.open(name)).keys();
+          caches_[name] = requests.map((request) => new URL(request.url).pathname);
+        }
+        return caches_;
+      });
+    // The worker stores a picture after handing it to the page: wait until it has.
+    await expect
+      .poll(async () => (await readKept())['toliva-pictures']?.length ?? 0)
+      .toBeGreaterThan(0);
+    const kept = await readKept();
     expect(Object.keys(kept).sort()).toEqual(['toliva-pictures', 'toliva-settings']);
     expect(kept['toliva-settings']).toEqual(['/config.json']);
     expect(kept['toliva-pictures'].length).toBeGreaterThan(0);
@@ -155,10 +172,7 @@ test.describe('the installed app', () => {
     });
     try {
       const page = browser.pages()[0] ?? (await browser.newPage());
-      await page.addInitScript(
-        (key) => localStorage.setItem(key, JSON.stringify('1.0')),
-        PRIVACY_KEY,
-      );
+      await storeInApp(page, baseURL!, { [PRIVACY_KEY]: '1.0' });
       await page.goto(baseURL!);
       await expect(page.locator('section.qx-page[data-page="pages/goods/index"]')).toBeVisible();
       await workerRunsPage(page);

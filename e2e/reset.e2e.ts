@@ -2,7 +2,7 @@
 // from the login screen's "忘记密码?" to the reset screen, is stopped by the screen's own checks,
 // resets the password with the code from the dev outbox, logs in with the new password and is
 // greeted on the account tab; the old password no longer opens the account.
-import { expect, test, screenshot, watchPictureCodes } from './fixtures';
+import { expect, registerByPhone, test, screenshot, watchPictureCodes } from './fixtures';
 
 test('a member who forgot the password resets it by phone and logs in with the new one', async ({
   page,
@@ -24,16 +24,7 @@ test('a member who forgot the password resets it by phone and logs in with the n
   const login = shop.screen('pages/account/login');
   await login.getByRole('button', { name: '马上注册' }).click();
   const register = shop.screen('pages/account/register');
-  await register.getByRole('tab', { name: '手机注册' }).click();
-  const phoneWay = register.locator('form:visible');
-  await phoneWay.getByPlaceholder('请输入手机号码').fill(phone);
-  await phoneWay.getByRole('button', { name: '获取验证码' }).click();
-  await expect(phoneWay.getByRole('button', { name: /^重新获取\(\d+s\)$/ })).toBeVisible();
-  const [registration] = await shop.outbox(phone);
-  await phoneWay.getByPlaceholder('请输入验证码').fill(registration.code);
-  await phoneWay.getByPlaceholder('请输入密码').fill(oldPassword);
-  await register.getByText('我已阅读并同意').click();
-  await register.getByRole('button', { name: '确认注册' }).click();
+  await registerByPhone(shop, register, phone, oldPassword);
   await expect(dialog.getByText('注册成功')).toBeVisible();
   await dialog.getByRole('button', { name: '去登录' }).click();
 

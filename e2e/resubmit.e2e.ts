@@ -3,7 +3,7 @@
 // gone back to offers only the way on to its payment. Each time the server holds exactly one new
 // record, which the journey removes again (the order cancelled, the recharge deleted), so the
 // journeys after it find the shop as before.
-import { expect, screenshot, test } from './fixtures';
+import { chooseOptions, expect, lookups, screenshot, test } from './fixtures';
 
 interface Recharge {
   id: number;
@@ -12,7 +12,8 @@ interface Recharge {
   status: number;
 }
 
-test('an order submitted and gone back to is placed once', async ({ page, shop }) => {
+test('an order submitted and gone back to is placed once', async ({ page, shop, allowConsole }) => {
+  allowConsole(lookups.noFlashSale);
   const tokens = await shop.login();
   const token = tokens.accessToken;
   await shop.signIn(tokens);
@@ -24,11 +25,7 @@ test('an order submitted and gone back to is placed once', async ({ page, shop }
   const group = shop.screen('pages/goods/index').locator('.home__group', { hasText: '服装服饰' });
   await group.locator('.home__goods').first().click();
   const detail = shop.screen('pages/goods/show');
-  await detail.locator('[data-row="sku"]').click();
-  const panel = detail.locator('[data-popup="popSpec"]');
-  const groups = panel.locator('.sku-pop__group');
-  await groups.nth(0).locator('.sku-pop__value', { hasText: '黑色' }).click();
-  await groups.nth(1).locator('.sku-pop__value', { hasText: 'M' }).click();
+  const panel = await chooseOptions(detail, ['黑色', 'M']);
   await panel.getByLabel('关闭').click();
   await expect(panel).toBeHidden();
   await detail.getByRole('button', { name: '立即购买' }).click();

@@ -4,7 +4,7 @@
 // "模拟收银台" page and back to the result. Every figure is read from the server, since other
 // journeys pay orders and change the balance too.
 import type { Page } from '@playwright/test';
-import { expect, placeOrder, readOrder, screenshot, settled, test } from './fixtures';
+import { expect, readOrder, screenshot, settled, signInWithOrder, test } from './fixtures';
 
 /** Seeded payment methods. */
 const BALANCE = 1;
@@ -21,24 +21,11 @@ async function sheetFor(page: Page, provider: string, amount: number) {
 }
 
 test.describe('sandbox payments', () => {
-  let errors: string[];
-  test.beforeEach(({ page }) => {
-    errors = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-  });
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
-  });
-
   test('an order paid by WeChat Pay through the "模拟付款" sheet reads back as paid', async ({
     page,
     shop,
   }) => {
-    const tokens = await shop.login();
-    await shop.signIn(tokens);
-    const order = await placeOrder(shop, tokens.accessToken, WECHAT_APP);
+    const { tokens, order } = await signInWithOrder(shop, WECHAT_APP);
 
     await shop.open(`#/pages/payment/confirm?no=${order.orderNo}`);
     const confirm = shop.screen('pages/payment/confirm');
@@ -66,9 +53,7 @@ test.describe('sandbox payments', () => {
     page,
     shop,
   }) => {
-    const tokens = await shop.login();
-    await shop.signIn(tokens);
-    const order = await placeOrder(shop, tokens.accessToken, BALANCE);
+    const { tokens, order } = await signInWithOrder(shop, BALANCE);
 
     await shop.open(`#/pages/payment/confirm?no=${order.orderNo}`);
     const confirm = shop.screen('pages/payment/confirm');
@@ -155,9 +140,7 @@ test.describe('sandbox payments', () => {
     shop,
     baseURL,
   }) => {
-    const tokens = await shop.login();
-    await shop.signIn(tokens);
-    const order = await placeOrder(shop, tokens.accessToken, WECHAT_H5);
+    const { tokens, order } = await signInWithOrder(shop, WECHAT_H5);
     // What the payment confirmation sends for the h5 way.
     const back = `${baseURL}#/pages/payment/success?no=${order.orderNo}`;
     const started = await shop.api<{ url: string }>('/wechatpay/h5', {

@@ -4,7 +4,15 @@
 // and a password change refused for a wrong old password, then made, with the login following it.
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, registerMember, test, type Shop, screenshot, settled } from './fixtures';
+import {
+  expect,
+  failedAnswer,
+  registerMember,
+  screenshot,
+  settled,
+  type Shop,
+  test,
+} from './fixtures';
 
 /** The pair of tokens the app keeps now. */
 const tokensKept = (page: Page) =>
@@ -26,7 +34,12 @@ async function loginStatus(shop: Shop, username: string, password: string): Prom
   return login.status;
 }
 
-test('settings: profile, avatar and password of a new member', async ({ page, shop }) => {
+test('settings: profile, avatar and password of a new member', async ({
+  page,
+  shop,
+  allowConsole,
+}) => {
+  allowConsole(failedAnswer(422, '/account/member/password'));
   const phone = `137${String(Date.now()).slice(-8)}`;
   const password = 'start2024';
   const newPassword = 'moved2025';

@@ -1,5 +1,5 @@
 // The frame every screen runs in: entry tab, privacy prompt, deep links, settings.
-import { test, expect } from './fixtures';
+import { expect, failedAnswer, test } from './fixtures';
 
 test.describe('app shell', () => {
   test('first launch asks for privacy consent once, then opens on the home tab', async ({
@@ -75,7 +75,8 @@ test.describe('app shell', () => {
     await expect(alert).toContainText('apiBaseUrl');
   });
 
-  test('a config.json that cannot be read names the file', async ({ page, shop }) => {
+  test('a config.json that cannot be read names the file', async ({ page, shop, allowConsole }) => {
+    allowConsole(failedAnswer(404, '/config.json'));
     await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'nope' }));
     await shop.open();
     await expect(page.getByRole('alert')).toContainText('无法读取配置文件 config.json');

@@ -49,7 +49,8 @@ describe('cart: loading', () => {
     await settle();
     expect(app.server.log).toEqual([`GET ${LIST}`]);
     expect(app.server.requests[0].header.Authorization).toBe('Bearer member-token');
-    expect(app.platform.loading).toEqual(['show:加载中', 'hide']);
+    expect(app.platform.loadingShown).toEqual(['加载中']);
+    expect(app.platform.loadingVisible).toBe(false);
     expect(model.cartList.map((r) => r.id)).toEqual([1, 2]);
     expect(model.imageOf(model.cartList[0])).toBe('https://shop.test/upload/goods/1.jpg');
 
@@ -58,6 +59,8 @@ describe('cart: loading', () => {
     await model.onShow();
     await settle();
     expect(app.server.log).toEqual([`GET ${LIST}`, `GET ${LIST}`]);
+    expect(app.platform.loadingShown).toEqual(['加载中', '加载中']);
+    expect(app.platform.loadingVisible).toBe(false);
     expect(shown(model)).toEqual({ totalPrice: 0, discountPrice: 0, allChecked: false });
     expect(model.cartList.some((r) => r.checked)).toBe(false);
   });
@@ -144,12 +147,13 @@ describe('cart: quantity change', () => {
     const { model, server, platform } = await openCart([row(1), row(7, { groupPrice: 19.9 })]);
     model.check('item', 1);
     server.on('PUT', '/shop/cart/7?quantity=3', { body: { id: 7, productId: 70, quantity: 3 } });
-    platform.loading.length = 0;
+    platform.loadingShown.length = 0;
     await model.numberChange({ number: 3, index: 1 });
     expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['PUT', '/shop/cart/7?quantity=3', {}],
     ]);
-    expect(platform.loading).toEqual(['hide']);
+    expect(platform.loadingShown).toEqual([]);
+    expect(platform.loadingVisible).toBe(false);
     expect(model.cartList[1].quantity).toBe(3);
     expect(model.totalPrice).toBe(59.7);
   });
