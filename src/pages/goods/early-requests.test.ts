@@ -1,0 +1,95 @@
+// index.html sends the first requests of the screen a link opens before the app has loaded (its
+// early-requests script); the app then takes those answers instead of asking again. Run here
+// with a fake browser, the script must send exactly the screen's own first requests, in the
+// screen's order, or the screen would ask twice.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openScreen, settle, testApp } from '../../../test/screen';
+import GoodsIndex from './index';
+import { CONTENT, GROUPS, groups, pages } from './index-fixture';
+import { open as openList } from './list-fixture';
+import { open as openDetail } from './show-fixture';
+
+const html = readFileSync(join(import.meta.dirname, '../../../index.html'), 'utf8');
+const script = /<script>\s*(\/\/ The first requests[\s\S]*?)<\/script>/.exec(html)![1];
+
+/** What the script fetches for an address, once every chain has ended; and what it preloads. */
+async function earlyRequests(hash: string) {
+  const fetched: string[] = [];
+  const preloaded: string[] = [];
+  const fetch = (url: string) => {
+    fetched.push(url.replace('https://shop.test', ''));
+    const body = url === 'config.json' ? { apiBaseUrl: 'https://shop.test/' } : [];
+    return Promise.resolve(new Response(JSON.stringify(body)));
+  };
+  const document = {
+    createElement: () => ({ setAttribute: () => {} }),
+    head: { appendChild: (link: { href: string }) => preloaded.push(link.href) },
+  };
+  const window: { tolivaEarly?: Record<string, Promise<Response>> } = {};
+  new Function('window', 'document', 'location', 'fetch', script)(
+    window,
+    document,
+    { hash },
+    fetch,
+  );
+  await Promise.all(Object.values(window.tolivaEarly ?? {}));
+  await settle();
+  return { fetched, preloaded, kept: Object.keys(window.tolivaEarly ?? {}) };
+}
+
+async function homeLog() {
+  const app = testApp();
+  app.server.on('GET', GROUPS, { body: groups });
+  app.server.on('GET', CONTENT, { body: pages });
+  openScreen(GoodsIndex, 'pages/goods/index', {}, app);
+  await settle();
+  return app.server.log;
+}
+
+describe('the early requests of index.html', () => {
+  it.each([
+    ['no screen at all', '', homeLog, 2],
+    ['the home', '#/pages/goods/index', homeLog, 2],
+    [
+      'a goods detail',
+      '#/pages/goods/show?id=5',
+      async () => (await openDetail()).platform.server.log,
+      1,
+    ],
+    [
+      'a goods list',
+      '#/pages/goods/list?cid=12',
+      async () => (await openList({ cid: '12' })).server.log,
+      3,
+    ],
+    ['the whole goods list', '#/pages/goods/list', async () => (await openList()).server.log, 3],
+  ])(
+    'opening %s are the screen’s own first requests, in its order',
+    async (_name, hash, log, count) => {
+      const early = await earlyRequests(hash);
+      const own = (await log()).slice(0, count);
+      expect(early.fetched).toEqual([
+        'config.json',
+        ...own.map((line) => line.replace('GET ', '')),
+      ]);
+      expect(early.kept).toEqual(['config.json', ...own.map((line) => line.replace('GET ', ''))]);
+    },
+  );
+
+  it('preload the banner for the home only', async () => {
+    expect((await earlyRequests('#/pages/goods/index')).preloaded).toEqual(['static/banner/1.jpg']);
+    expect((await earlyRequests('#/pages/goods/show?id=5')).preloaded).toEqual([]);
+  });
+
+  it.each([
+    ['another screen', '#/pages/cart/cart'],
+    ['a detail whose id the app reads otherwise', '#/pages/goods/show?id=5abc'],
+    ['a detail without id', '#/pages/goods/show'],
+    ['a list with a keyword', '#/pages/goods/list?cid=12&q=%E8%A1%A3'],
+    ['a list whose category is not plain', '#/pages/goods/list?cid=-1'],
+  ])('leave %s to the app: nothing is sent', async (_name, hash) => {
+    expect(await earlyRequests(hash)).toEqual({ fetched: [], preloaded: [], kept: [] });
+  });
+});
