@@ -167,7 +167,7 @@ test('wallet: balance and points history, a recharge on to its payment and back'
   // Unpaid, it can be deleted: swiped open, its red bin removes it at once.
   await swipeLeft(row);
   const bin = row.getByRole('button', { name: '删除充值记录' });
-  await expect(bin).not.toHaveClass(/recharge-row__delete--off/);
+  await expect(bin).not.toHaveClass(/qx-swipe-row__delete--off/);
   await bin.click();
   await expect(row).toHaveCount(0);
   expect((await shop.api(`/account/rechargeno/${rechargeNo}`, { token })).status).toBe(404);

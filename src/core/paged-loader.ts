@@ -182,7 +182,7 @@ export class PagedLoader<Row, List extends string> {
  *
  * A list of the member's own records passes its guest state (`super(new GuestState(ctx))`): a
  * guest then asks for no page and sees the guest state, and the list loads when the screen
- * shows again after a login.
+ * shows again after a login. The plain lists of member records extend `MemberListScreen`.
  */
 export abstract class PagedScreen<Row, List extends string = 'listData'> implements PagedState {
   loadingType: LoadingType = 'more';

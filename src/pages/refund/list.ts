@@ -1,8 +1,8 @@
 // "售后服务": the member's after-sales records, all of them or those of one order (opened with
 // `no`, the order number), in pages of 10. A record opens its detail, where a record awaiting
 // the member's return shipment also takes it.
-import { GuestState } from '../../core/guest';
-import { PagedLoader, PagedScreen } from '../../core/paged-loader';
+import { MemberListScreen } from '../../core/member-list';
+import type { Filter } from '../../core/paged-loader';
 import type { OrderGoods } from '../../core/order-state';
 import type { Query, ScreenContext } from '../../core/screen';
 import { refundPaid, type RefundRecord } from './refund-record';
@@ -14,21 +14,16 @@ const handleTexts: Record<number, string> = {
   4: '已拒绝',
 };
 
-export default class RefundList extends PagedScreen<RefundRecord> {
-  listData: RefundRecord[] = [];
+export default class RefundList extends MemberListScreen<RefundRecord> {
   /** The order whose records are shown; none for all records. */
   orderNo?: string;
-  declare readonly guest: GuestState;
-  protected readonly paging: PagedLoader<RefundRecord, 'listData'>;
 
   constructor(private readonly ctx: ScreenContext) {
-    super(new GuestState(ctx));
-    this.paging = new PagedLoader(ctx, {
-      list: 'listData',
-      path: '/account/order/refund',
-      load: true,
-      filters: () => [['orderNo', this.orderNo]],
-    });
+    super(ctx, { path: '/account/order/refund' });
+  }
+
+  protected override filters(): readonly Filter[] {
+    return [['orderNo', this.orderNo]];
   }
 
   override onLoad(query: Query = {}) {

@@ -2,8 +2,7 @@
 // it manages them (edit, add, delete); opened by the order confirmation with `source` 1 it
 // picks one: a tap hands the address back to that screen and returns there.
 import type { AddressRecord } from '../../../core/address';
-import { GuestState } from '../../../core/guest';
-import { PagedLoader, PagedScreen } from '../../../core/paged-loader';
+import { MemberListScreen } from '../../../core/member-list';
 import { oneOf } from '../../../core/query';
 import type { Query, ScreenContext } from '../../../core/screen';
 
@@ -13,20 +12,12 @@ interface AddressTaker {
   useDelivery?: Record<string, unknown>;
 }
 
-export default class AddressList extends PagedScreen<AddressRecord> {
+export default class AddressList extends MemberListScreen<AddressRecord> {
   /** 1 = picking mode, for the order confirmation below. */
   source = 0;
-  listData: AddressRecord[] = [];
-  declare readonly guest: GuestState;
-  protected readonly paging: PagedLoader<AddressRecord, 'listData'>;
 
   constructor(private readonly ctx: ScreenContext) {
-    super(new GuestState(ctx));
-    this.paging = new PagedLoader(ctx, {
-      list: 'listData',
-      path: '/account/address/list',
-      load: true,
-    });
+    super(ctx, { path: '/account/address/list' });
   }
 
   override onLoad(query: Query = {}) {

@@ -1,7 +1,6 @@
 // My coupons: every coupon the member has taken, used or not, page by page with its value and
 // validity. Only the mark on the right tells a used coupon from one still to be used.
-import { GuestState } from '../../../core/guest';
-import { PagedLoader, PagedScreen } from '../../../core/paged-loader';
+import { MemberListScreen } from '../../../core/member-list';
 import type { ScreenContext } from '../../../core/screen';
 
 export interface MemberCouponRow {
@@ -19,17 +18,10 @@ export interface MemberCouponRow {
   };
 }
 
-export default class CouponList extends PagedScreen<MemberCouponRow> {
-  listData: MemberCouponRow[] = [];
-  declare readonly guest: GuestState;
-  protected readonly paging: PagedLoader<MemberCouponRow, 'listData'>;
-
+export default class CouponList extends MemberListScreen<MemberCouponRow> {
   constructor(ctx: ScreenContext) {
-    super(new GuestState(ctx));
-    this.paging = new PagedLoader(ctx, {
-      list: 'listData',
+    super(ctx, {
       path: `/account/coupon/history?siteId=${ctx.siteId}`,
-      load: true,
       prepare: (rows) => {
         console.debug('member coupons', rows);
         return rows;

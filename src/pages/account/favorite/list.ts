@@ -1,8 +1,7 @@
 // My favourites: the goods the member marked, newest first, page by page. A row opens its goods
 // detail; the bin behind a swiped row removes the favourite at once, without asking, and the
 // list then starts again from page 1.
-import { GuestState } from '../../../core/guest';
-import { PagedLoader, PagedScreen } from '../../../core/paged-loader';
+import { MemberListScreen } from '../../../core/member-list';
 import type { ScreenContext } from '../../../core/screen';
 
 export interface FavoriteRow {
@@ -15,18 +14,9 @@ export interface FavoriteRow {
   addTime: string;
 }
 
-export default class FavoriteList extends PagedScreen<FavoriteRow> {
-  listData: FavoriteRow[] = [];
-  declare readonly guest: GuestState;
-  protected readonly paging: PagedLoader<FavoriteRow, 'listData'>;
-
+export default class FavoriteList extends MemberListScreen<FavoriteRow> {
   constructor(private readonly ctx: ScreenContext) {
-    super(new GuestState(ctx));
-    this.paging = new PagedLoader(ctx, {
-      list: 'listData',
-      path: '/account/member/favorite',
-      load: true,
-    });
+    super(ctx, { path: '/account/member/favorite' });
   }
 
   /** The goods' picture as an address the view can show. */
