@@ -50,7 +50,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'node --import tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/config.json`,
+    // Ready once the demo shop has drawn its pictures (test mode answers 503 until then).
+    url: `http://127.0.0.1:${port}/__test__/ready`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {

@@ -37,7 +37,7 @@ import { PaymentSandbox, resolveSandboxKey } from './sandbox/provider';
 import { memberRouteModules, routeModules } from './routes/index';
 import { ATTACH_FOLDER } from './seed/articles';
 import { seededAreas } from './seed/areas';
-import { putDemoFiles } from './seed/demo-files';
+import { demoPicturesDrawn, putDemoFiles } from './seed/demo-files';
 import services from './services';
 
 export interface AppOptions extends SiteConfig {
@@ -181,7 +181,14 @@ async function setUp(
 
   await app.register(services);
 
-  if (opts.testMode) await app.register(outboxTestRoutes);
+  if (opts.testMode) {
+    await app.register(outboxTestRoutes);
+    // The journeys start once the demo pictures are drawn: a picture asked for before would be
+    // missing, and the browser would log its 404.
+    app.get('/__test__/ready', async (_request, reply) =>
+      demoPicturesDrawn(app) ? { ready: true } : reply.code(503).send({ ready: false }),
+    );
+  }
   for (const routes of routeModules) await app.register(routes);
   // Member routes: one scope, one login check, run before anything else of the request.
   await app.register(async function memberScope(scope) {

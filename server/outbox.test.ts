@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Outbox, maskRecipient } from './outbox';
+import { demoPicturesDrawn } from './seed/demo-files';
 import { testApp } from '../test/server/support';
 
 describe('outbox', () => {
@@ -52,6 +53,19 @@ describe('outbox', () => {
     } finally {
       await test.close();
       await plain.close();
+    }
+  });
+
+  it('tells the journeys once the demo pictures are drawn, in test mode only', async () => {
+    const test = await testApp({ testMode: true });
+    const plain = await testApp();
+    try {
+      await vi.waitUntil(() => demoPicturesDrawn(test), { timeout: 20_000 });
+      const ready = await test.inject('/__test__/ready');
+      expect([ready.statusCode, ready.json()]).toEqual([200, { ready: true }]);
+      expect((await plain.inject('/__test__/ready')).statusCode).toBe(404);
+    } finally {
+      await Promise.all([test.close(), plain.close()]);
     }
   });
 });

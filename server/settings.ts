@@ -32,8 +32,8 @@ import { readLimits } from './conventions/limits';
  *   LOGIN_LOCK_MINUTES (15), SIGN_IN_REQUESTS_PER_MINUTE (30), PICTURE_CODES_PER_MINUTE (60),
  *   PICTURE_CODES_HELD (10000), CODE_REQUESTS_PER_ADDRESS_HOUR (10), CODE_REQUESTS_PER_HOUR (200)
  *                      guessing limits and request ceilings (conventions/limits.ts)
- *   TOLIVA_TEST_MODE   "1" adds GET /__test__/outbox; honoured only when HOST is a loopback
- *                      address
+ *   TOLIVA_TEST_MODE   "1" adds GET /__test__/outbox and /__test__/ready; honoured only when
+ *                      HOST is a loopback address
  */
 export interface ServerSettings {
   port: number;

@@ -12,10 +12,17 @@ import { ensurePictures } from './pictures';
 
 /** The catalogue's picture drawing of each running server, by its HTTP server. */
 const picturesOfServer = new WeakMap<object, Promise<void>>();
+/** The servers whose demo pictures (catalogue and channels) are all drawn. */
+const drawnServers = new WeakSet<object>();
 
 /** Settles when the demo shop's catalogue pictures are in the upload folder of this server. */
 export function catalogPicturesReady(app: FastifyInstance): Promise<void> {
   return picturesOfServer.get(app.server) ?? Promise.resolve();
+}
+
+/** Whether every demo picture of this server has been drawn (or failed to be). */
+export function demoPicturesDrawn(app: FastifyInstance): boolean {
+  return drawnServers.has(app.server);
 }
 
 export function putDemoFiles(app: FastifyInstance, dirs: { attachDir: string; uploadDir: string }) {
@@ -33,6 +40,7 @@ export function putDemoFiles(app: FastifyInstance, dirs: { attachDir: string; up
     (error: unknown) => app.log.error({ err: error }, 'catalog: demo pictures not rendered'),
   );
   picturesOfServer.set(app.server, catalogPictures);
+  void Promise.all([pictures, catalogPictures]).then(() => drawnServers.add(app.server));
   app.addHook('onClose', async () => {
     await Promise.all([pictures, catalogPictures]);
   });
