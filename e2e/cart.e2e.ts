@@ -58,7 +58,7 @@ test('cart: add from the detail, total, quantity, ticks, checkout, delete, empty
   const item = cart.locator('.cart-item');
   await expect(item).toHaveCount(1);
   await expect(item.locator('.cart-item__title')).toHaveText('纯棉圆领短袖T恤 男款 基础百搭');
-  await expect(item.locator('.cart-item__spec')).toHaveText('颜色：白色，尺码：S');
+  await expect(item.locator('.cart-item__options')).toHaveText('颜色：白色，尺码：S');
   await expect(item.locator('.cart-item__price')).toHaveText('￥59');
   await expect(item.locator('.qx-number-box__value')).toHaveValue('2');
   await expect(cart.locator('.cart__price')).toHaveText('￥0');

@@ -71,18 +71,18 @@ describe('the demo shop', () => {
     const products = all<{ goodsId: number; specIds: string }>(
       "SELECT goods_id AS goodsId, spec_ids AS specIds FROM shop_goods_product WHERE spec_ids <> ''",
     );
-    const specs = all<{ id: number; goodsId: number; parentId: number }>(
+    const optionRows = all<{ id: number; goodsId: number; parentId: number }>(
       'SELECT id, goods_id AS goodsId, parent_id AS parentId FROM shop_goods_spec',
     );
     for (const product of products) {
       const values = product.specIds
         .split(',')
         .map(Number)
-        .map((id) => specs.find((s) => s.id === id));
+        .map((id) => optionRows.find((s) => s.id === id));
       expect(values.every((v) => v && v.goodsId === product.goodsId && v.parentId !== 0)).toBe(
         true,
       );
-      const levels = specs.filter((s) => s.goodsId === product.goodsId && s.parentId === 0);
+      const levels = optionRows.filter((s) => s.goodsId === product.goodsId && s.parentId === 0);
       expect(new Set(values.map((v) => v!.parentId))).toEqual(new Set(levels.map((l) => l.id)));
     }
   });

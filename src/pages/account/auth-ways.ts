@@ -31,7 +31,7 @@ const KEYS = {
 type TextKey<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F] & string;
 
 /** A row of a way over form `F`: a kind whose key the form has, or a kind with its key or placeholder. */
-type FieldSpec<F> =
+type FieldRow<F> =
   | { [K in FieldKind]: (typeof KEYS)[K] extends TextKey<F> ? K : never }[FieldKind]
   | { kind: FieldKind; key?: TextKey<F>; placeholder?: string };
 
@@ -57,17 +57,17 @@ export function authWay<F extends object>(
   method: number,
   text: string,
   form: F,
-  fields: readonly FieldSpec<F>[],
+  fields: readonly FieldRow<F>[],
 ): AuthWay {
   return {
     method,
     text,
-    // The field specs name text keys of F only.
+    // The rows name text keys of F only.
     form: form as unknown as Record<string, string>,
-    fields: fields.map((spec) =>
-      typeof spec === 'string'
-        ? { kind: spec, key: KEYS[spec] }
-        : { ...spec, key: spec.key ?? KEYS[spec.kind] },
+    fields: fields.map((row) =>
+      typeof row === 'string'
+        ? { kind: row, key: KEYS[row] }
+        : { ...row, key: row.key ?? KEYS[row.kind] },
     ),
   };
 }

@@ -68,8 +68,8 @@ describe('option choice: from opening through taps to the product', () => {
     ],
     ['goods without options: the product of empty ids', [], [product(80, '')], 0, [], [], 80],
     ['an option without values', emptyOption, [product(90, '12')], 0, [], [12], 90],
-  ])('%s', (_case, specs, products, pid, taps, chosen, productId) => {
-    let groups = optionTree(specs, openingChoice(specs, products, pid));
+  ])('%s', (_case, optionRows, products, pid, taps, chosen, productId) => {
+    let groups = optionTree(optionRows, openingChoice(optionRows, products, pid));
     for (const specId of taps) {
       const value = groups.flatMap((group) => group.children).find((v) => v.specId === specId)!;
       groups = tapValue(groups, value);

@@ -47,12 +47,12 @@ function sameIds(left: number[], right: number[]): boolean {
 }
 
 /** The top-level options in the record's order, each with its values; the `chosen` ids selected. */
-export function optionTree(specs: GoodsSpec[], chosen: number[] = []): SpecGroup[] {
-  return specs
+export function optionTree(optionRows: GoodsSpec[], chosen: number[] = []): SpecGroup[] {
+  return optionRows
     .filter((entry) => entry.parentId === 0)
     .map((top) => ({
       ...top,
-      children: specs
+      children: optionRows
         .filter((entry) => entry.parentId === top.specId)
         .map((value) => ({ ...value, selected: chosen.includes(value.specId) })),
     }));
@@ -62,15 +62,15 @@ export function optionTree(specs: GoodsSpec[], chosen: number[] = []): SpecGroup
  * The values chosen on opening: those of a known product `pid`; nothing for an unknown one;
  * the first value of every top-level option when no `pid` is given (0).
  */
-export function openingChoice(specs: GoodsSpec[], products: GoodsProduct[], pid: number): number[] {
+export function openingChoice(optionRows: GoodsSpec[], products: GoodsProduct[], pid: number): number[] {
   if (pid > 0) {
     const product = products.find((candidate) => candidate.id === pid);
     return product ? productSpecIds(product.specIds) : [];
   }
-  return specs
+  return optionRows
     .filter((entry) => entry.parentId === 0)
     .flatMap((top) => {
-      const first = specs.find((entry) => entry.parentId === top.specId);
+      const first = optionRows.find((entry) => entry.parentId === top.specId);
       return first ? [first.specId] : [];
     });
 }

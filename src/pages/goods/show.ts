@@ -129,8 +129,8 @@ export default class GoodsShow {
       this.model = { ...res.data, content: api.replaceHtml(res.data.content) };
       this.loaded = true;
       this.offersPending = true;
-      const specs = this.model.goodsSpecs ?? [];
-      this.specList = optionTree(specs, openingChoice(specs, this.model.goodsProducts, pid));
+      const optionRows = this.model.goodsSpecs ?? [];
+      this.specList = optionTree(optionRows, openingChoice(optionRows, this.model.goodsProducts, pid));
       this.filterProduct();
     } catch (error) {
       console.debug('goods not loaded', error);
