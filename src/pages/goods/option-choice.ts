@@ -62,7 +62,11 @@ export function optionTree(optionRows: GoodsSpec[], chosen: number[] = []): Spec
  * The values chosen on opening: those of a known product `pid`; nothing for an unknown one;
  * the first value of every top-level option when no `pid` is given (0).
  */
-export function openingChoice(optionRows: GoodsSpec[], products: GoodsProduct[], pid: number): number[] {
+export function openingChoice(
+  optionRows: GoodsSpec[],
+  products: GoodsProduct[],
+  pid: number,
+): number[] {
   if (pid > 0) {
     const product = products.find((candidate) => candidate.id === pid);
     return product ? productSpecIds(product.specIds) : [];

@@ -130,7 +130,10 @@ export default class GoodsShow {
       this.loaded = true;
       this.offersPending = true;
       const optionRows = this.model.goodsSpecs ?? [];
-      this.specList = optionTree(optionRows, openingChoice(optionRows, this.model.goodsProducts, pid));
+      this.specList = optionTree(
+        optionRows,
+        openingChoice(optionRows, this.model.goodsProducts, pid),
+      );
       this.filterProduct();
     } catch (error) {
       console.debug('goods not loaded', error);
