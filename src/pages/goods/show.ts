@@ -129,11 +129,8 @@ export default class GoodsShow {
       this.model = { ...res.data, content: api.replaceHtml(res.data.content) };
       this.loaded = true;
       this.offersPending = true;
-      const optionRows = this.model.goodsSpecs ?? [];
-      this.specList = optionTree(
-        optionRows,
-        openingChoice(optionRows, this.model.goodsProducts, pid),
-      );
+      const rows = this.model.goodsSpecs ?? [];
+      this.specList = optionTree(rows, openingChoice(rows, this.model.goodsProducts, pid));
       this.filterProduct();
     } catch (error) {
       console.debug('goods not loaded', error);
