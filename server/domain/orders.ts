@@ -88,19 +88,13 @@ export interface CheckoutSummary {
   promotion: null;
 }
 
-/** An order as a member places it. */
-export interface NewOrder {
+/** An order as a member places it, with the address it goes to. */
+export interface NewOrder extends SavedAddress {
   siteId?: number;
   orderType: number;
   activeId?: number;
   deliveryId: number;
   paymentId?: number;
-  acceptName: string;
-  mobile: string;
-  provinceId: number;
-  cityId: number;
-  areaId: number;
-  address: string;
   postscript?: string | null;
   useCouponId?: number | null;
   orderGoods?: Line[];

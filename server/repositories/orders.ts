@@ -61,8 +61,8 @@ export interface SavedAddress {
   address: string;
 }
 
-/** What an order row holds when it is written. */
-export interface OrderFields {
+/** What an order row holds when it is written: the address is where it goes. */
+export interface OrderFields extends SavedAddress {
   siteId: number;
   orderNo: string;
   memberId: number;
@@ -70,12 +70,6 @@ export interface OrderFields {
   activeId: number;
   deliveryId: number;
   paymentId: number | null;
-  acceptName: string;
-  mobile: string;
-  provinceId: number;
-  cityId: number;
-  areaId: number;
-  address: string;
   postscript: string;
   payableAmount: number;
   freight: number;
@@ -132,7 +126,7 @@ export interface OrderGoodsRecord {
 }
 
 /** An order row with the titles of its delivery and payment methods. */
-export interface OrderJoin {
+export interface OrderJoin extends SavedAddress {
   id: number;
   siteId: number;
   orderNo: string;
@@ -141,12 +135,6 @@ export interface OrderJoin {
   activeId: number;
   deliveryId: number | null;
   paymentId: number | null;
-  acceptName: string;
-  mobile: string;
-  provinceId: number;
-  cityId: number;
-  areaId: number;
-  address: string;
   postscript: string;
   payableAmount: number;
   realFreight: number;

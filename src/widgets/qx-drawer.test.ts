@@ -66,14 +66,14 @@ describe('qxDrawer', () => {
   it('counts as shown from the start of an opening until the start of a closing', () => {
     // This is what the back action looks at: a closing drawer is no longer something to close.
     const drawer = new QxDrawer();
-    expect(drawer.shown).toBe(false);
+    expect([drawer.shown, drawer.onScreen]).toEqual([false, false]);
     drawer.toggle('show');
-    expect(drawer.shown).toBe(true);
+    expect([drawer.shown, drawer.onScreen]).toEqual([true, true]);
     vi.advanceTimersByTime(10);
     drawer.toggle();
-    expect([drawer.shown, drawer.maskState]).toEqual([false, 2]);
+    expect([drawer.shown, drawer.maskState, drawer.onScreen]).toEqual([false, 2, true]);
     vi.advanceTimersByTime(300);
-    expect([drawer.shown, drawer.maskState]).toEqual([false, 0]);
+    expect([drawer.shown, drawer.maskState, drawer.onScreen]).toEqual([false, 0, false]);
   });
 
   it('hide then show before the hide is over ends shown', () => {

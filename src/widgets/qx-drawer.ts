@@ -22,6 +22,11 @@ export class QxDrawer {
 
   constructor(public mode: DrawerMode = 'right') {}
 
+  /** Whether any of the drawer is on screen: opening, open or still closing. */
+  get onScreen(): boolean {
+    return this.shown || this.maskState !== 0;
+  }
+
   /** Opens the panel for "show"; any other action, or none, closes it. */
   toggle(action?: unknown): void {
     const opening = action === 'show';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../../test/screen';
 import type { Query } from '../../core/screen';
 import { categories, labels, open, pageRequests, shop } from './list-fixture';
 
@@ -65,6 +66,21 @@ describe('goods list: opening', () => {
     ]);
     expect(model.goodsList).toHaveLength(10);
     expect(window.pullDownStops).toBe(1);
+  });
+});
+
+describe('goods list: waiting for the first page', () => {
+  it('waits until page 1 comes, and not for a list that came empty', async () => {
+    const app = shop();
+    const held = app.server.hold('GET', '/client/shop/goods', { body: [] });
+    const { model } = await open({}, app);
+    expect(model.awaitingFirstPage).toBe(true);
+    held.release();
+    await settle();
+    expect([model.goodsList.length, model.awaitingFirstPage]).toEqual([0, false]);
+
+    const { model: filled } = await open();
+    expect(filled.awaitingFirstPage).toBe(false);
   });
 });
 

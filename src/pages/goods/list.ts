@@ -140,6 +140,11 @@ export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
     this.ctx.ui.showLoading('正在加载');
   }
 
+  /** No row yet and the list not known to be empty: the first page is still to come. */
+  get awaitingFirstPage(): boolean {
+    return this.goodsList.length === 0 && this.loadingType !== 'nomore';
+  }
+
   imageUrl(path: string): string {
     return this.ctx.api.loadFile(path);
   }
