@@ -64,8 +64,6 @@ export interface FakePlatform extends Platform {
   modals: ModalOptions[];
   /** Answers for the next dialogs, in order; a dialog without one is confirmed. */
   modalAnswers: Array<'confirm' | 'cancel'>;
-  /** "show:<title>" and "hide", in order. */
-  loading: string[];
   /** The titles the loading indicator showed, in order. */
   loadingShown: string[];
   /** Whether the loading indicator is on screen now (a hide with none shown changes nothing). */
@@ -105,7 +103,6 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
     toasts: [],
     modals: [],
     modalAnswers: [],
-    loading: [],
     loadingShown: [],
     loadingVisible: false,
     loadingMasks: [],
@@ -133,13 +130,11 @@ export function fakePlatform(server = new ScriptedServer()): FakePlatform {
         return { confirm: answer === 'confirm', cancel: answer === 'cancel' };
       },
       showLoading: (title, mask = false) => {
-        fake.loading.push(`show:${title}`);
         fake.loadingShown.push(title);
         fake.loadingVisible = true;
         fake.loadingMasks.push(mask);
       },
       hideLoading: () => {
-        fake.loading.push('hide');
         fake.loadingVisible = false;
       },
     },

@@ -102,7 +102,6 @@ export async function open(
   const opened = openScreen(OrderConfirm, 'pages/order/confirm', query, app);
   await settle();
   app.server.requests.length = 0;
-  app.platform.loading.length = 0;
   app.platform.loadingShown.length = 0;
   return opened.model;
 }

@@ -71,7 +71,6 @@ export async function open(no: string | undefined, prepare: (app: TestApp) => vo
   );
   await settle();
   app.server.requests.length = 0;
-  app.platform.loading.length = 0;
   app.platform.loadingShown.length = 0;
   return opened;
 }
