@@ -1,5 +1,5 @@
 // The frame every screen runs in: entry tab, privacy prompt, deep links, settings.
-import { expect, failedAnswer, test } from './fixtures';
+import { expect, failedAnswer, lookups, test } from './fixtures';
 
 test.describe('app shell', () => {
   test('first launch asks for privacy consent once, then opens on the home tab', async ({
@@ -57,6 +57,45 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/pages\/goods\/index$/);
     await expect(page.locator('.qx-tabbar')).toBeVisible();
   });
+
+  // A guest: the detail's favourite lookup and the cart answer 401, as they do for any guest.
+  for (const [label, link, screen, home, allowed] of [
+    [
+      'a goods detail',
+      '#/pages/goods/show?id=105',
+      'pages/goods/show',
+      'back',
+      [lookups.noFlashSale, lookups.guestFavourite],
+    ],
+    [
+      'the cart tab',
+      '#/pages/cart/cart',
+      'pages/cart/cart',
+      'tab',
+      [failedAnswer(401, '/shop/cart/list?siteId=1')],
+    ],
+  ] as const) {
+    test(`opened at ${label}, the home sends nothing until it is first shown`, async ({
+      page,
+      shop,
+      allowConsole,
+    }) => {
+      allowConsole(...allowed);
+      const groups = '/client/shop/goods/view/10/6';
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      await shop.open(link);
+      await expect(shop.screen(screen)).toBeVisible();
+      await expect(page.locator('#launch')).toHaveCount(0);
+      expect(asked).not.toContain(groups);
+      expect(asked.filter((path) => path.startsWith('/static/banner/'))).toEqual([]);
+
+      if (home === 'back') await page.goBack();
+      else await page.locator('.qx-tabbar__item', { hasText: '首页' }).click();
+      await expect(shop.screen('pages/goods/index')).toBeVisible();
+      await expect.poll(() => asked.filter((path) => path === groups).length).toBe(1);
+    });
+  }
 
   test('a config.json without apiBaseUrl shows what is missing instead of a blank page', async ({
     page,

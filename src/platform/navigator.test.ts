@@ -152,6 +152,7 @@ describe('browser history', () => {
 
   it.each([
     ['pages/goods/list?cid=3', []],
+    ['pages/cart/cart', ['pages/cart/cart']],
     ['pages/not/built', ['pages/goods/index']],
     [undefined, ['pages/goods/index']],
   ])('opened at %s, the screens made at once are those of the tabs %j', (deepLink, tabs) => {

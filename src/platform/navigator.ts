@@ -109,7 +109,9 @@ export class StackNavigator implements NavigatorService {
    */
   start(entryTab: string, deepLink?: string, depth?: number): void {
     const link = deepLink ? '/' + deepLink.replace(/^\//, '') : undefined;
-    if (link && !this.isTab(link)) this.placeTab(entryTab);
+    // Under a link the entry tab is only placed: the linked screen (a tab too, perhaps) is the
+    // first one shown, and made.
+    if (link) this.placeTab(entryTab);
     else this.showTab(entryTab);
     if (link && depth !== undefined && depth > 1 && !this.isTab(link)) {
       const entry = this.lookup(link);
