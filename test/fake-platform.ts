@@ -54,6 +54,10 @@ export class FakeWindow implements WindowService {
   stopPullDownRefresh() {
     this.pullDownStops += 1;
   }
+  /** Pictures are drawn at once here. */
+  afterDrawn(_picture: EventTarget | null, run: () => void) {
+    run();
+  }
 }
 
 export interface FakePlatform extends Platform {

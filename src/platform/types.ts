@@ -71,6 +71,11 @@ export interface WindowService {
   pageScrollTo(scrollTop: number, duration?: number): void;
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
+  /**
+   * Runs `run` once the browser has drawn `picture` (the target of a picture's load event), or
+   * its next frame when there is no picture to wait for.
+   */
+  afterDrawn(picture: EventTarget | null, run: () => void): void;
 }
 
 export interface StorageService {

@@ -41,8 +41,11 @@ describe('load-more footer', () => {
     ['nomore', undefined, '没有更多了'],
     ['loading', true, '加载中...'],
     ['more', true, '点击加载更多'],
-  ])('in "%s" with empty %s it reads "%s"', (status, empty, text) => {
+  ])('in "%s" with empty %s it reads "%s"', async (status, empty, text) => {
     const { root } = mountFooter(status, empty);
+    // The empty state's code is loaded when it is first drawn.
+    await vi.dynamicImportSettled();
+    await nextTick();
     const emptyState = root.querySelector('.van-empty');
     expect(emptyState !== null).toBe(text === '暂无数据');
     expect(root.textContent?.trim()).toBe(text);

@@ -1,6 +1,7 @@
 // One points-exchange offer: its picture, points and former price, the goods' figures, the
 // offered product's options, an evaluation preview and the introduction. The offer fixes
 // the product, so the exchange opens the order confirmation with nothing but the offer id.
+import { FirstPicture } from '../../core/first-picture';
 import { positiveId } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
 import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
@@ -35,9 +36,11 @@ export default class ConvertShow {
 
   /** Evaluation pictures here are shown only; a tap opens nothing. */
   readonly evaluateItem: QxEvaluateItem;
+  readonly firstPicture: FirstPicture;
 
   constructor(private readonly ctx: ScreenContext) {
     this.evaluateItem = new QxEvaluateItem(ctx, false);
+    this.firstPicture = new FirstPicture(ctx.window);
   }
 
   onLoad(query: Query) {

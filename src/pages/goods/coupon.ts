@@ -2,6 +2,7 @@
 // take failed is greyed until the list is loaded afresh.
 import { PagedLoader, PagedScreen } from '../../core/paged-loader';
 import type { ScreenContext } from '../../core/screen';
+import { takeCoupon } from './take-coupon';
 
 export interface CouponRow {
   id: number;
@@ -28,18 +29,7 @@ export default class GoodsCoupon extends PagedScreen<CouponRow> {
 
   async addCoupon(row: CouponRow) {
     if (row.active) return;
-    try {
-      const res = await this.ctx.api.request({
-        url: '/account/shop/coupon/add',
-        method: 'POST',
-        data: { couponId: row.id },
-      });
-      if (!res) return;
-      this.ctx.api.msg('领取成功', 2000, false, 'success');
-    } catch (error) {
-      // The API client has shown why; the button stays grey for as long as the row is shown.
-      console.debug('coupon not taken', error);
-      row.active = true;
-    }
+    // A failed take greys the button for as long as the row is shown.
+    if ((await takeCoupon(this.ctx, row.id)) === 'failed') row.active = true;
   }
 }

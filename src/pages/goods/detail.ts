@@ -1,6 +1,7 @@
 // What a goods detail reads from the server, and what the parts it shares with the
 // points-exchange detail (evaluations, introduction, bottom bar) read from either screen.
 import type { CountDown } from '../../core/countdown';
+import type { FirstPicture } from '../../core/first-picture';
 import type { Evaluation, QxEvaluateItem } from '../../widgets/qx-evaluate-item';
 import type { GoodsProduct, GoodsSpec } from './option-choice';
 
@@ -81,6 +82,8 @@ export interface DetailGoods {
 
 /** The screen under the shared parts: the goods detail or the points-exchange detail. */
 export interface DetailScreen {
+  /** The closed panels and the introduction load once it has come. */
+  readonly firstPicture: FirstPicture;
   readonly goods: DetailGoods;
   evaluateList: Evaluation[];
   readonly evaluateItem: QxEvaluateItem;

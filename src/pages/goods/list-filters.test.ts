@@ -63,8 +63,9 @@ describe('goods list: filter panel', () => {
     const { model, server } = await open();
     model.toggleMenu('show');
     vi.advanceTimersByTime(10);
-    model.minPrice = min;
-    model.maxPrice = max;
+    // As the inputs give them: the text typed.
+    model.typeBound('minPrice', min);
+    model.typeBound('maxPrice', max);
     model.changeConfirm();
     vi.advanceTimersByTime(300);
     await settle();

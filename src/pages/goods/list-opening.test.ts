@@ -99,4 +99,34 @@ describe('goods list: grid', () => {
     expect(platform.navCalls).toEqual([{ kind: 'navigateTo', url: '/pages/goods/show?id=3' }]);
     expect(model.imageUrl(model.goodsList[2].imgUrl)).toBe('https://shop.test/upload/3.jpg');
   });
+
+  it('the first two rows open with their pictures; the later rows wait for the first one', async () => {
+    const { model } = await open();
+    const rows = Array.from({ length: 6 }, (_, index) => ({
+      ...model.goodsList[0],
+      imgUrl: `/upload/g${index}.jpg`,
+    }));
+    const shown = () => rows.map((row, index) => model.pictureOf(index, row));
+    expect(rows.map((_, index) => model.opensOn(index))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(shown()).toEqual([
+      'https://shop.test/upload/g0.jpg',
+      'https://shop.test/upload/g1.jpg',
+      'https://shop.test/upload/g2.jpg',
+      'https://shop.test/upload/g3.jpg',
+      undefined,
+      undefined,
+    ]);
+    model.firstPicture.drawn();
+    expect(shown().slice(4)).toEqual([
+      'https://shop.test/upload/g4.jpg',
+      'https://shop.test/upload/g5.jpg',
+    ]);
+  });
 });

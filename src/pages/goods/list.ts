@@ -1,6 +1,7 @@
 // The goods list: a two-column grid of goods filtered by category, label, price range and
 // keyword, in one of three orders. Pages come through the shared paged loader; the filters
 // live in a drawer on the right.
+import { FirstPicture } from '../../core/first-picture';
 import { PagedLoader, PagedScreen, type Filter } from '../../core/paged-loader';
 import { wholeNumber } from '../../core/query';
 import type { Query, ScreenContext } from '../../core/screen';
@@ -34,6 +35,9 @@ export interface GoodsRow {
 /** Sort tabs: the server's own order, best sellers first, by price. */
 export const SORT_TABS = ['综合排序', '销量优先', '价格'] as const;
 
+/** The pictures of the first two rows (of two goods each). */
+const OPENING_PICTURES = 4;
+
 export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
   filterIndex = 0;
   /** While sorting by price: 1 ascending, 2 descending; 0 otherwise. */
@@ -48,10 +52,13 @@ export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
   goodsList: GoodsRow[] = [];
 
   readonly drawer = new QxDrawer('right');
+  /** The first row's first picture: the later rows' pictures wait for it. */
+  readonly firstPicture: FirstPicture;
   protected readonly paging: PagedLoader<GoodsRow, 'goodsList'>;
 
   constructor(private readonly ctx: ScreenContext) {
     super();
+    this.firstPicture = new FirstPicture(ctx.window);
     this.paging = new PagedLoader(ctx, {
       list: 'goodsList',
       path: '/client/shop/goods',
@@ -123,6 +130,11 @@ export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
     this.reload();
   }
 
+  /** A price bound as typed, kept as text: a number input's text is not always a number yet. */
+  typeBound(bound: 'minPrice' | 'maxPrice', text: string) {
+    this[bound] = text;
+  }
+
   /** Applies the price range once both bounds are above 0; otherwise the panel stays open. */
   changeConfirm() {
     if (!(Number(this.minPrice) > 0 && Number(this.maxPrice) > 0)) return;
@@ -147,6 +159,22 @@ export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
 
   imageUrl(path: string): string {
     return this.ctx.api.loadFile(path);
+  }
+
+  /** The filter drawer's code is wanted once the first picture is in, or the drawer opens. */
+  get filtersWanted(): boolean {
+    return this.firstPicture.settled || this.drawer.onScreen;
+  }
+
+  /** The first two rows are what the screen opens on: their pictures are fetched at once. */
+  opensOn(index: number): boolean {
+    return index < OPENING_PICTURES;
+  }
+
+  /** A row's picture; those below the first two rows wait for the first picture to come. */
+  pictureOf(index: number, goods: GoodsRow): string | undefined {
+    if (!this.opensOn(index) && !this.firstPicture.settled) return undefined;
+    return this.imageUrl(goods.imgUrl);
   }
 
   linkUrl(goods: GoodsRow) {

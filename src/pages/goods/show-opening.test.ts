@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/screen';
-import { open, shop } from './show-fixture';
+import { goods, open, shop } from './show-fixture';
 
 describe('goods detail: opening', () => {
   it('loads the goods, then evaluations, coupons, promotions and the favourite state, one after another', async () => {
@@ -117,5 +117,40 @@ describe('goods detail: opening', () => {
   it('shares the goods title and its own path', async () => {
     const { model } = await open();
     expect(model.onShareAppMessage()).toEqual({ title: '纯棉T恤', path: '/pages/goods/show?id=5' });
+  });
+
+  describe('what loads after the first picture', () => {
+    it.each([
+      ['nothing settled or opened', [], false],
+      ['the first picture in', ['picture'], true],
+      ['the options opened first', ['popSpec'], true],
+      ['the coupons opened first', ['popTicket'], true],
+      ['the parameters opened first', ['popField'], true],
+    ] as const)('the panels are wanted with %s: %s', async (_, steps, wanted) => {
+      const { model } = await open();
+      for (const step of steps) {
+        if (step === 'picture') model.firstPicture.drawn();
+        else model.openPopup(step);
+      }
+      expect(model.panelsWanted).toBe(wanted);
+      expect(model.firstPicture.settled).toBe((steps as readonly string[]).includes('picture'));
+    });
+
+    it('the album after its first picture waits for it', async () => {
+      const albums = [{ originalPath: '/upload/a1.jpg' }, { originalPath: '/upload/a2.jpg' }];
+      const { model } = await open({ id: '5' }, shop({ ...goods(), goodsAlbums: albums }));
+      expect(model.albumUrls).toEqual(['https://shop.test/upload/a1.jpg', undefined]);
+      model.firstPicture.drawn();
+      expect(model.albumUrls).toEqual([
+        'https://shop.test/upload/a1.jpg',
+        'https://shop.test/upload/a2.jpg',
+      ]);
+    });
+
+    it('a goods without pictures wants them at once', async () => {
+      const { model } = await open({ id: '5' }, shop({ ...goods(), goodsAlbums: [] }));
+      expect(model.firstPicture.settled).toBe(true);
+      expect(model.panelsWanted).toBe(true);
+    });
   });
 });

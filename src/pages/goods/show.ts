@@ -1,14 +1,17 @@
 // The goods detail: pictures, prices, specifications, coupons, promotions, an evaluation
 // preview and the introduction; the customer picks a product and adds it to the cart or buys
 // it. A product on a running flash sale switches the screen to flash-sale mode.
-import { countDownMillis, timeCount, type CountDown } from '../../core/countdown';
+import { countDownMillis, timeCount } from '../../core/countdown';
+import { FirstPicture } from '../../core/first-picture';
 import { noRecord, notFound } from '../../core/missing';
 import type { ShareInfo } from '../../core/pages';
 import type { Query, ScreenContext } from '../../core/screen';
 import { positiveId, wholeNumber } from '../../core/query';
 import { QxEvaluateItem, type Evaluation } from '../../widgets/qx-evaluate-item';
-import { emptyGoods, type Coupon, type Goods, type Promotion, type SpeedOffer } from './detail';
+import { emptyGoods } from './detail';
+import type { Coupon, Goods, Promotion, SpeedOffer } from './detail';
 import { addFavoriteGoods, isFavoriteGoods } from './favorite';
+import { takeCoupon } from './take-coupon';
 import {
   chosenProduct,
   openingChoice,
@@ -41,10 +44,17 @@ export default class GoodsShow {
   popTicket = false;
   popField = false;
 
+  readonly firstPicture: FirstPicture;
   readonly evaluateItem: QxEvaluateItem;
 
   constructor(private readonly ctx: ScreenContext) {
     this.evaluateItem = new QxEvaluateItem(ctx);
+    this.firstPicture = new FirstPicture(ctx.window);
+  }
+
+  /** The bottom panels' code is wanted once the first picture is in, or a panel is opened. */
+  get panelsWanted(): boolean {
+    return this.firstPicture.settled || this.popSpec || this.popTicket || this.popField;
   }
 
   onLoad(query: Query) {
@@ -96,8 +106,11 @@ export default class GoodsShow {
     return countDownMillis(this.speedProduct?.countDown);
   }
 
-  get albumUrls(): string[] {
-    return this.model.goodsAlbums.map((picture) => this.ctx.api.loadFile(picture.originalPath));
+  /** The album's addresses: the pictures after the first wait until it has come. */
+  get albumUrls(): Array<string | undefined> {
+    return this.model.goodsAlbums.map((picture, index) =>
+      index === 0 || this.firstPicture.settled ? this.loadFile(picture.originalPath) : undefined,
+    );
   }
 
   loadFile(path?: string | null): string {
@@ -128,6 +141,7 @@ export default class GoodsShow {
       }
       this.model = { ...res.data, content: api.replaceHtml(res.data.content) };
       this.loaded = true;
+      if (this.model.goodsAlbums.length === 0) this.firstPicture.settle();
       this.offersPending = true;
       const rows = this.model.goodsSpecs ?? [];
       this.specList = optionTree(rows, openingChoice(rows, this.model.goodsProducts, pid));
@@ -182,7 +196,7 @@ export default class GoodsShow {
       const res = await this.ctx.api.request<SpeedOffer>({
         url: `/client/shop/speed/product/${productId}`,
       });
-      if (res) offer = { ...res.data, countDown: this.timeCount(res.data.endTime) };
+      if (res) offer = { ...res.data, countDown: timeCount(res.data.endTime) };
     } catch (error) {
       // No running flash sale for this product (the server answers 404).
       console.debug('no flash sale', error);
@@ -196,10 +210,6 @@ export default class GoodsShow {
   selectSpec(tapped: SpecValue) {
     this.specList = tapValue(this.specList, tapped);
     this.filterProduct();
-  }
-
-  timeCount(endTime: string): CountDown {
-    return timeCount(endTime);
   }
 
   addQuantity(step: 1 | -1) {
@@ -250,17 +260,7 @@ export default class GoodsShow {
   }
 
   async addCoupon(couponId: number) {
-    try {
-      const res = await this.ctx.api.request({
-        url: '/account/shop/coupon/add',
-        method: 'POST',
-        data: { couponId },
-      });
-      if (!res) return;
-      this.ctx.api.msg('领取成功', 2000, false, 'success');
-    } catch (error) {
-      console.debug('coupon not taken', error);
-    }
+    await takeCoupon(this.ctx, couponId);
   }
 
   openPopup(name: PopupName) {

@@ -1,0 +1,28 @@
+// The first picture of a screen is the largest thing its first screen draws. What lies below
+// that screen (closed panels, an introduction, the pictures of later rows) waits until it is
+// drawn or has failed, so that those requests do not share the connections and the bandwidth
+// the first picture needs, nor start before it is on screen.
+import type { WindowService } from '../platform/types';
+
+export class FirstPicture {
+  settled = false;
+
+  private readonly window: () => Pick<WindowService, 'afterDrawn'>;
+
+  constructor(window: Pick<WindowService, 'afterDrawn'>) {
+    // Held in a function, so that the screen's reactive proxy never wraps the service.
+    this.window = () => window;
+  }
+
+  /** The picture's load or error event: what waits for it follows once it is on screen. */
+  drawn(event?: Event): void {
+    this.window().afterDrawn(event?.target ?? null, () => {
+      this.settled = true;
+    });
+  }
+
+  /** There is no picture to wait for. */
+  settle(): void {
+    this.settled = true;
+  }
+}
