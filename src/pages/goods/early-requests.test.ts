@@ -9,19 +9,24 @@ import { openScreen, settle, testApp } from '../../../test/screen';
 import GoodsIndex from './index';
 import { CONTENT, GROUPS, groups, pages } from './index-fixture';
 import { open as openList } from './list-fixture';
-import { open as openDetail } from './show-fixture';
+import { goods, open as openDetail, shop as shopDetail } from './show-fixture';
 
 const html = readFileSync(join(import.meta.dirname, '../../../index.html'), 'utf8');
 const script = /<script>\s*(\/\/ The first requests[\s\S]*?)<\/script>/.exec(html)![1];
 
-/** What the script fetches for an address, once every chain has ended; and what it preloads. */
-async function earlyRequests(hash: string) {
+/**
+ * What the script fetches for an address, once every chain has ended; and what it preloads.
+ * `bodies` answers paths of the shop server, with a body or a whole answer (any other: `[]`).
+ */
+async function earlyRequests(hash: string, bodies: Record<string, unknown> = {}) {
   const fetched: string[] = [];
   const preloaded: string[] = [];
   const fetch = (url: string) => {
-    fetched.push(url.replace('https://shop.test', ''));
-    const body = url === 'config.json' ? { apiBaseUrl: 'https://shop.test/' } : [];
-    return Promise.resolve(new Response(JSON.stringify(body)));
+    const path = url.replace('https://shop.test', '');
+    fetched.push(path);
+    const body =
+      url === 'config.json' ? { apiBaseUrl: 'https://shop.test/' } : (bodies[path] ?? []);
+    return Promise.resolve(body instanceof Response ? body : new Response(JSON.stringify(body)));
   };
   const document = {
     createElement: () => ({ setAttribute: () => {} }),
@@ -80,7 +85,44 @@ describe('the early requests of index.html', () => {
 
   it('preload the banner for the home only', async () => {
     expect((await earlyRequests('#/pages/goods/index')).preloaded).toEqual(['static/banner/1.jpg']);
-    expect((await earlyRequests('#/pages/goods/show?id=5')).preloaded).toEqual([]);
+    expect((await earlyRequests('#/pages/goods/list?cid=12')).preloaded).toEqual([]);
+  });
+
+  it('preload a detail’s first picture, as the detail names it, once its record is in', async () => {
+    const record = {
+      ...goods(),
+      goodsAlbums: [{ originalPath: '/upload/a1.jpg' }, { originalPath: '/upload/a2.jpg' }],
+    };
+    const { model } = await openDetail({ id: '5' }, shopDetail(record));
+    const early = await earlyRequests('#/pages/goods/show?id=5', {
+      '/client/shop/goods/5': record,
+    });
+    expect(early.preloaded).toEqual([model.albumUrls[0]]);
+    expect(early.preloaded).toEqual(['https://shop.test/upload/a1.jpg']);
+  });
+
+  it('preload the pictures of a list’s first row, as the list names them', async () => {
+    const { model } = await openList({ cid: '12' });
+    const early = await earlyRequests('#/pages/goods/list?cid=12', {
+      '/client/shop/goods?pageSize=10&pageIndex=1&categoryId=12': model.goodsList,
+    });
+    expect(early.preloaded).toEqual([0, 1].map((at) => model.pictureOf(at, model.goodsList[at])));
+    expect(early.preloaded).toEqual([
+      'https://shop.test/upload/1.jpg',
+      'https://shop.test/upload/2.jpg',
+    ]);
+  });
+
+  it.each([
+    ['a detail without pictures', { ...goods(), goodsAlbums: [] }],
+    [
+      'a detail the server does not know',
+      new Response('{"goodsAlbums":[{"originalPath":"/x.jpg"}]}', { status: 404 }),
+    ],
+    ['an answer that is no record', 'nope'],
+  ])('preload nothing for %s', async (_name, body) => {
+    const early = await earlyRequests('#/pages/goods/show?id=5', { '/client/shop/goods/5': body });
+    expect(early.preloaded).toEqual([]);
   });
 
   it.each([

@@ -48,6 +48,24 @@ describe('home screen head and banners', () => {
   });
 });
 
+describe('home screen pictures', () => {
+  it('the first banner comes at once; the others, the shortcut icons and the goods after it', () => {
+    const { model } = openHome();
+    const shown = () => [
+      ...model.banners.map((_, index) => model.bannerSrc(index)),
+      model.later(model.shortcuts[0].icon),
+      model.later('https://shop.test/upload/g.jpg'),
+    ];
+    expect(shown()).toEqual(['static/banner/1.jpg', ...Array(5).fill(undefined)]);
+    model.firstPicture.drawn();
+    expect(shown()).toEqual([
+      ...model.banners.map((banner) => banner.src),
+      model.shortcuts[0].icon,
+      'https://shop.test/upload/g.jpg',
+    ]);
+  });
+});
+
 describe('home screen banners', () => {
   it.each([
     [1, '立即抢购 ›', { kind: 'navigateTo', url: '/pages/goods/sale' }],

@@ -7,6 +7,7 @@ import {
   type ContentEntry,
   type FooterLink,
 } from '../../core/content-footer';
+import { FirstPicture } from '../../core/first-picture';
 import type { ScreenContext } from '../../core/screen';
 import { QxDrawer } from '../../widgets/qx-drawer';
 
@@ -115,8 +116,12 @@ export default class GoodsIndex {
   readonly banners = banners;
   readonly shortcuts = shortcuts;
   readonly menuList = menuList;
+  /** The first banner: the other banners, the shortcut icons and the goods pictures wait for it. */
+  readonly firstPicture: FirstPicture;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.firstPicture = new FirstPicture(ctx.window);
+  }
 
   /** Red behind even banners, purple behind odd ones. */
   get backdropColor(): string {
@@ -185,6 +190,17 @@ export default class GoodsIndex {
 
   imageUrl(path: string): string {
     return this.ctx.api.loadFile(path);
+  }
+
+  /** A picture of the home other than the first banner: none until that banner is drawn. */
+  later(src: string): string | undefined {
+    return this.firstPicture.settled ? src : undefined;
+  }
+
+  /** The banner at `index`: the first at once, the others after it. */
+  bannerSrc(index: number): string | undefined {
+    const src = this.banners[index]?.src;
+    return index === 0 ? src : this.later(src);
   }
 
   toggleMenu(action?: unknown) {
