@@ -30,6 +30,15 @@ test.describe('app shell', () => {
     await expect(tabs).toHaveText(['首页', '分类', '购物车', '我的']);
     await expect(page.locator('.qx-tabbar__item--active')).toHaveText('首页');
     await expect(page.locator('#launch')).toHaveCount(0);
+    // The tab icons come once the home's first banner is drawn.
+    await expect(page.locator('.qx-tabbar__icon').first()).toHaveAttribute(
+      'src',
+      /static\/icon\/home_active\.png$/,
+    );
+    await expect(page.locator('.qx-tabbar__icon').nth(3)).toHaveAttribute(
+      'src',
+      /static\/icon\/user\.png$/,
+    );
 
     await page.reload();
     await expect(shop.screen('pages/goods/index')).toBeVisible();
