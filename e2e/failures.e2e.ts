@@ -115,3 +115,27 @@ test('a hanging submission blocks the page but not the back button; its late ans
   await expect(settings).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/account\/setting\/index$/);
 });
+
+test('a first picture that never comes holds the later rows back only a few seconds', async ({
+  page,
+  shop,
+}) => {
+  const { body: rows } = await shop.api<Array<{ imgUrl: string }>>(
+    '/client/shop/goods?pageSize=10&pageIndex=1&categoryId=1',
+  );
+  // The first row's first picture is asked for and never answered.
+  const hanging: Route[] = [];
+  await page.route(`**${rows[0].imgUrl}`, (route) => {
+    hanging.push(route);
+  });
+  await shop.open('#/pages/goods/list?cid=1');
+  const pictures = shop.screen('pages/goods/list').locator('.goods-list__image');
+  await expect(pictures).toHaveCount(rows.length);
+  await expect(pictures.nth(1)).toHaveAttribute('src', new RegExp(`${rows[1].imgUrl}$`));
+  expect(hanging.length).toBeGreaterThan(0);
+  await expect(pictures.nth(4)).toHaveAttribute('src', new RegExp(`${rows[4].imgUrl}$`), {
+    timeout: 8000,
+  });
+  await expect(pictures.last()).toHaveAttribute('src', /\.jpg$/);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

@@ -4,6 +4,9 @@
 // the first picture needs, nor start before it is on screen.
 import type { WindowService } from '../platform/types';
 
+/** However the picture fares, what waits for it waits at most this long after the screen opens. */
+export const LATEST_MS = 4000;
+
 export class FirstPicture {
   settled = false;
 
@@ -19,6 +22,16 @@ export class FirstPicture {
     this.window().afterDrawn(event?.target ?? null, () => {
       this.settled = true;
     });
+  }
+
+  /**
+   * Called as the screen opens (through the screen's reactive model): a picture whose request
+   * neither ends nor fails holds nothing back for longer than `LATEST_MS`.
+   */
+  open(): void {
+    setTimeout(() => {
+      this.settled = true;
+    }, LATEST_MS);
   }
 
   /** There is no picture to wait for. */

@@ -44,6 +44,7 @@ export default class ConvertShow {
   }
 
   onLoad(query: Query) {
+    this.firstPicture.open();
     return this.initData(positiveId(query.id));
   }
 

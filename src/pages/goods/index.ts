@@ -140,6 +140,7 @@ export default class GoodsIndex {
   // loading, showing the tab again (coming back to it, or closing the screen above) tries again,
   // as there is no pull-down here and no other way short of reloading the browser.
   async onLoad() {
+    this.firstPicture.open();
     await this.initData();
   }
 

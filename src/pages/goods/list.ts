@@ -68,6 +68,7 @@ export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
   }
 
   override onLoad(query: Query = {}) {
+    this.firstPicture.open();
     return this.initData(query);
   }
 

@@ -58,6 +58,7 @@ export default class GoodsShow {
   }
 
   onLoad(query: Query) {
+    this.firstPicture.open();
     return this.initData(positiveId(query.id), wholeNumber(query.pid));
   }
 
