@@ -16,11 +16,22 @@ describe('first picture', () => {
     return { picture, shown };
   }
 
-  it('settles once its picture is drawn, and the view sees it', () => {
+  it('settles once its first picture is drawn, and the view sees it; a later one counts not', () => {
     const { picture, shown } = held();
+    picture.drawn(1);
     expect(shown.value).toBe(false);
-    picture.drawn();
+    picture.drawn(0);
     expect(shown.value).toBe(true);
+  });
+
+  it('holds back the address of a picture that is not an opening one until it settles', () => {
+    const { picture } = held();
+    expect([picture.hold('a.jpg', true), picture.hold('b.jpg', false)]).toEqual([
+      'a.jpg',
+      undefined,
+    ]);
+    picture.settle();
+    expect([picture.hold('a.jpg', true), picture.hold('b.jpg', false)]).toEqual(['a.jpg', 'b.jpg']);
   });
 
   it('waits for the window to have drawn the picture', () => {
@@ -28,7 +39,7 @@ describe('first picture', () => {
     const runs: Array<() => void> = [];
     window.afterDrawn = (_picture, run) => runs.push(run);
     const picture = reactive(new FirstPicture(window));
-    picture.drawn();
+    picture.drawn(0);
     expect(picture.settled).toBe(false);
     runs[0]();
     expect(picture.settled).toBe(true);

@@ -17,11 +17,20 @@ export class FirstPicture {
     this.window = () => window;
   }
 
-  /** The picture's load or error event: what waits for it follows once it is on screen. */
-  drawn(event?: Event): void {
+  /**
+   * A picture's load or error event, the picture being the `index`th the screen draws: the
+   * first one's decides; what waits for it follows once it is on screen.
+   */
+  drawn(index: number, event?: Event): void {
+    if (index !== 0) return;
     this.window().afterDrawn(event?.target ?? null, () => {
       this.settled = true;
     });
+  }
+
+  /** A picture's address as the view sets it: an `opening` one at once, the others once settled. */
+  hold(src: string, opening: boolean): string | undefined {
+    return opening || this.settled ? src : undefined;
   }
 
   /**

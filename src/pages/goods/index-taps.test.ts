@@ -57,7 +57,7 @@ describe('home screen pictures', () => {
       model.later('https://shop.test/upload/g.jpg'),
     ];
     expect(shown()).toEqual(['static/banner/1.jpg', ...Array(5).fill(undefined)]);
-    model.firstPicture.drawn();
+    model.firstPicture.drawn(0);
     expect(shown()).toEqual([
       ...model.banners.map((banner) => banner.src),
       model.shortcuts[0].icon,

@@ -195,13 +195,12 @@ export default class GoodsIndex {
 
   /** A picture of the home other than the first banner: none until that banner is drawn. */
   later(src: string): string | undefined {
-    return this.firstPicture.settled ? src : undefined;
+    return this.firstPicture.hold(src, false);
   }
 
   /** The banner at `index`: the first at once, the others after it. */
   bannerSrc(index: number): string | undefined {
-    const src = this.banners[index]?.src;
-    return index === 0 ? src : this.later(src);
+    return this.firstPicture.hold(this.banners[index]?.src, index === 0);
   }
 
   toggleMenu(action?: unknown) {

@@ -123,7 +123,7 @@ describe('goods list: grid', () => {
       undefined,
       undefined,
     ]);
-    model.firstPicture.drawn();
+    model.firstPicture.drawn(0);
     expect(shown().slice(4)).toEqual([
       'https://shop.test/upload/g4.jpg',
       'https://shop.test/upload/g5.jpg',

@@ -174,8 +174,7 @@ export default class GoodsList extends PagedScreen<GoodsRow, 'goodsList'> {
 
   /** A row's picture; those below the first two rows wait for the first picture to come. */
   pictureOf(index: number, goods: GoodsRow): string | undefined {
-    if (!this.opensOn(index) && !this.firstPicture.settled) return undefined;
-    return this.imageUrl(goods.imgUrl);
+    return this.firstPicture.hold(this.imageUrl(goods.imgUrl), this.opensOn(index));
   }
 
   linkUrl(goods: GoodsRow) {

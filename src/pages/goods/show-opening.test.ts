@@ -129,7 +129,7 @@ describe('goods detail: opening', () => {
     ] as const)('the panels are wanted with %s: %s', async (_, steps, wanted) => {
       const { model } = await open();
       for (const step of steps) {
-        if (step === 'picture') model.firstPicture.drawn();
+        if (step === 'picture') model.firstPicture.drawn(0);
         else model.openPopup(step);
       }
       expect(model.panelsWanted).toBe(wanted);
@@ -140,7 +140,7 @@ describe('goods detail: opening', () => {
       const albums = [{ originalPath: '/upload/a1.jpg' }, { originalPath: '/upload/a2.jpg' }];
       const { model } = await open({ id: '5' }, shop({ ...goods(), goodsAlbums: albums }));
       expect(model.albumUrls).toEqual(['https://shop.test/upload/a1.jpg', undefined]);
-      model.firstPicture.drawn();
+      model.firstPicture.drawn(0);
       expect(model.albumUrls).toEqual([
         'https://shop.test/upload/a1.jpg',
         'https://shop.test/upload/a2.jpg',

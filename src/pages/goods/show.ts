@@ -110,7 +110,7 @@ export default class GoodsShow {
   /** The album's addresses: the pictures after the first wait until it has come. */
   get albumUrls(): Array<string | undefined> {
     return this.model.goodsAlbums.map((picture, index) =>
-      index === 0 || this.firstPicture.settled ? this.loadFile(picture.originalPath) : undefined,
+      this.firstPicture.hold(this.loadFile(picture.originalPath), index === 0),
     );
   }
 
