@@ -17,12 +17,41 @@ const AXE_LOG = process.env.E2E_AXE_LOG;
 /** The accessibility check of each open page, run by `settled()` and on every screen change. */
 const a11yChecks = new WeakMap<Page, () => Promise<void>>();
 
-/** Waits until no loading indicator shows and no animation runs. */
+/**
+ * The icons shown whose glyph is not drawn yet: an icon font glyph (a private-use character
+ * before a `.van-icon`) counts as drawn once a loaded face of the icon font covers it. The icon
+ * font comes as one small face per glyph, fetched when the glyph is first shown, so an icon the
+ * build left out of the font, or whose face cannot load, stays in this list.
+ */
+function iconsUndrawn(): string[] {
+  const faces = [...document.fonts].filter(
+    (face) => face.family.replace(/"/g, '') === 'vant-icon' && face.status === 'loaded',
+  );
+  const covers = (range: string, code: number) =>
+    range.split(',').some((part) => {
+      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+      return parseInt(from, 16) <= code && code <= parseInt(to, 16);
+    });
+  const undrawn: string[] = [];
+  for (const icon of document.querySelectorAll<HTMLElement>('.van-icon')) {
+    if (icon.offsetParent === null && getComputedStyle(icon).position !== 'fixed') continue;
+    const content = getComputedStyle(icon, '::before').content;
+    const code = content.length === 3 ? content.codePointAt(1)! : 0;
+    if (code < 0xe000 || code > 0xf8ff) continue;
+    if (!faces.some((face) => covers(face.unicodeRange, code))) {
+      undrawn.push([...icon.classList].find((name) => name.startsWith('van-icon-')) ?? '?');
+    }
+  }
+  return undrawn;
+}
+
+/** Waits until no loading indicator shows, no animation runs and every icon shown is drawn. */
 export async function settled(page: Page) {
   await expect(page.locator('.qx-loading')).toBeHidden();
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
+  await expect.poll(() => page.evaluate(iconsUndrawn), { message: 'icons not drawn' }).toEqual([]);
   await a11yChecks.get(page)?.();
 }
 
