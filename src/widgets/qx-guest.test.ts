@@ -21,13 +21,15 @@ describe('guest state and missing record', () => {
     { widget: 'missing order', text: '订单不存在', button: '返回', event: 'onBack' },
   ])(
     'the $widget reads "$text" over one button "$button" that tells the screen',
-    ({ text, button, event }) => {
+    async ({ text, button, event }) => {
       const tapped = vi.fn();
       const root = mount(() =>
         button === '去登录'
           ? h(QxGuest, { [event]: tapped })
           : h(QxMissing, { text, [event]: tapped }),
       );
+      // The empty state's code arrives when the state is first shown.
+      await vi.waitFor(() => expect(root.querySelector('.van-empty')).not.toBeNull());
       expect(root.querySelector('.van-empty__description')?.textContent).toBe(text);
       const buttons = root.querySelectorAll('button');
       expect([...buttons].map((element) => element.textContent?.trim())).toEqual([button]);

@@ -119,6 +119,11 @@ export default class RefundShow extends MemberRecordScreen {
     this.expressModel.uExpressTitle = express.title;
   }
 
+  /** The tracking number as typed. */
+  inputExpressCode(code: string) {
+    this.expressModel.uExpressCode = code;
+  }
+
   openPopup() {
     this.popupShow = true;
   }
