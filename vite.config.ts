@@ -47,6 +47,11 @@ function precompressDir(dir: string): void {
  * The entry's stylesheet (the shell and the home screen) is small: written into index.html it
  * no longer blocks the first paint on a request of its own. A sheet that names other files
  * (url(...)) stays a link, since its addresses are relative to assets/.
+ *
+ * A screen's chunk that shares code with the entry lists the entry's sheet among the files to
+ * load with it, and Vite's loader skips a sheet only when a stylesheet link to it is in the
+ * page. So the inlined sheet keeps a disabled link: browsers fetch no disabled sheet, and the
+ * loader no longer fetches the sheet a second time.
  */
 function inlineEntryCss(): Plugin {
   return {
@@ -63,7 +68,7 @@ function inlineEntryCss(): Plugin {
             if (!asset || asset.type !== 'asset') return tag;
             const css = String(asset.source);
             if (/url\(/.test(css)) return tag;
-            return `<style>${css}</style>`;
+            return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled>`;
           },
         );
       },

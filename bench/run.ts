@@ -15,8 +15,15 @@
  *    the home and the stand-in in turn, RUNS times each (5 unless BENCH_RUNS says), and the
  *    goods list, a goods detail and the cart RUNS times each.
  *
- * 4. Measures the demo server alone: requests per second of a goods-list page and a goods
+ * 4. Walks every screen as a member's first visit from the home and weighs the JS, CSS and font
+ *    files each one adds (bench/first-visits.ts).
+ *
+ * 5. Measures the demo server alone: requests per second of a goods-list page and a goods
  *    detail on loopback (bench/server-load.ts).
+ *
+ * `BENCH_ONLY=first-visits npm run bench` builds, prints the sizes and walks the first visits
+ * only, without Lighthouse; its rows go to bench/out/first-visits.json. BENCH_SHOTS=<folder>
+ * keeps a screenshot of every screen the walk opened.
  *
  * Prints, for each page, the median and spread of score, FCP, LCP, TBT and CLS, the LCP element
  * and the median of its phases, and the ratio of the home's LCP to the stand-in's; the reports
@@ -33,6 +40,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
+import { measureFirstVisits, printFirstVisits } from './first-visits';
 import { measureLoad, printLoad } from './server-load';
 
 const root = join(import.meta.dirname, '..');
@@ -46,6 +54,7 @@ const INDICATOR = 'src/platform/web/vant-ui.ts';
 const HOME_HASH = '#/pages/goods/index';
 const PRIVACY_KEY = 'platform_privacy_prompt_agreed';
 const PRIVACY_VERSION = '1.0';
+const ONLY = process.env.BENCH_ONLY;
 
 // ---------------------------------------------------------------- bundle sizes
 
@@ -188,6 +197,9 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
       DATA_DIR: dataDir,
       DIST_DIR: dist,
       LOG_LEVEL: 'warn',
+      // The first-visit walk signs the demo member in through the test routes (loopback only);
+      // they add routes and change nothing that Lighthouse loads.
+      TOLIVA_TEST_MODE: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -434,9 +446,21 @@ function placeStandIn() {
   writeFileSync(`${target}.gz`, gzipSync(bytes, { level: 9 }));
 }
 
+// ---------------------------------------------------------------- first visits
+
+/** Every screen's first visit from the home; BENCH_SHOTS names a folder for their screenshots. */
+async function walkFirstVisits(origin: string) {
+  console.log(`\nFirst visits of every screen from the home against ${origin}`);
+  const rows = await measureFirstVisits(origin, dist, { shots: process.env.BENCH_SHOTS });
+  printFirstVisits(rows);
+  return rows;
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
+  if (ONLY !== undefined && ONLY !== 'first-visits')
+    throw new Error(`BENCH_ONLY knows "first-visits" only, not "${ONLY}"`);
   console.log('building the app…');
   const build = spawnSync(
     'npx',
@@ -456,6 +480,13 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`;
   const url = `${origin}/${HOME_HASH}`;
   try {
+    if (ONLY === 'first-visits') {
+      const firstVisits = await walkFirstVisits(origin);
+      writeFileSync(join(outDir, 'first-visits.json'), JSON.stringify(firstVisits, null, 2));
+      console.log(`\nrows: ${join(outDir, 'first-visits.json')}`);
+      return;
+    }
+
     console.log(`\nLighthouse (mobile) against ${origin}`);
     const first = lighthouse(url, join(outDir, 'lighthouse-first-visit.json'));
     printMeasured(
@@ -518,6 +549,8 @@ async function main() {
       );
     }
 
+    const firstVisits = await walkFirstVisits(origin);
+
     // The server alone, after the browser runs so that neither disturbs the other.
     console.log('\nDemo server on loopback (16 keep-alive connections, 4 s each)');
     const serverLoad = [];
@@ -533,7 +566,17 @@ async function main() {
     writeFileSync(
       join(outDir, 'summary.json'),
       JSON.stringify(
-        { origin, firstLoad, firstVisit: first, home, standIn: floor, ratio, screens, serverLoad },
+        {
+          origin,
+          firstLoad,
+          firstVisit: first,
+          home,
+          standIn: floor,
+          ratio,
+          screens,
+          firstVisits,
+          serverLoad,
+        },
         null,
         2,
       ),

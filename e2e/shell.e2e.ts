@@ -106,6 +106,34 @@ test.describe('app shell', () => {
     });
   }
 
+  test('code and styles are fetched once each, and the sheet written into the page never', async ({
+    page,
+    shop,
+    allowConsole,
+  }) => {
+    allowConsole(lookups.noFlashSale, lookups.guestFavourite);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/^\/assets\/.+\.(js|css)$/.test(path)) asked.push(path);
+    });
+    await shop.open('#/pages/goods/index');
+    const home = shop.screen('pages/goods/index');
+    await home.locator('.home__goods').first().click();
+    await expect(shop.screen('pages/goods/show')).toBeVisible();
+    // Its later parts too: the evaluations and the introduction come after the first picture.
+    await expect(shop.screen('pages/goods/show').locator('.qx-rich-text')).toBeAttached();
+    await page.goBack();
+    await page.locator('.qx-tabbar__item', { hasText: '分类' }).click();
+    await shop.screen('pages/goods/category').locator('.category__child').first().click();
+    await expect(shop.screen('pages/goods/list')).toBeVisible();
+
+    const inlined = await page.locator('link[rel="stylesheet"][disabled]').getAttribute('href');
+    expect(inlined).toMatch(/^\.\/assets\/.+\.css$/);
+    expect(asked).not.toContain(inlined!.slice(1));
+    expect(asked.filter((path, at) => asked.indexOf(path) !== at)).toEqual([]);
+  });
+
   test('a config.json without apiBaseUrl shows what is missing instead of a blank page', async ({
     page,
     shop,

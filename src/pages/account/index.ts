@@ -2,37 +2,9 @@
 // favourites, settings and customer service; logout. The profile is read on every showing.
 import type { ScreenContext } from '../../core/screen';
 import { ACCESS_TOKEN, REFRESH_TOKEN } from '../../core/storage-keys';
-
-/** GET /account/member. */
-export interface MemberProfile {
-  userName?: string;
-  realName?: string;
-  groupTitle?: string;
-  avatar?: string;
-  amount?: number;
-  point?: number;
-  sex?: string;
-  birthday?: string;
-}
+import { loadProfile, type MemberProfile } from './profile';
 
 export const SERVICE_PICTURE = 'static/banner/chat.jpg';
-
-/**
- * GET /account/member under the screen's own "加载中". `use` receives the profile, or nothing
- * when the request completed without one (nobody signed in); a failed request has already been
- * shown and leaves the screen as it was.
- */
-export async function loadProfile(ctx: ScreenContext, use: (profile?: MemberProfile) => void) {
-  ctx.ui.showLoading('加载中');
-  try {
-    const res = await ctx.api.request<MemberProfile>({ url: '/account/member', expect: 'record' });
-    use(res?.data);
-  } catch (error) {
-    console.debug('profile not loaded', error);
-  } finally {
-    ctx.ui.hideLoading();
-  }
-}
 
 export default class AccountIndex {
   model: MemberProfile = {};

@@ -6,7 +6,7 @@
 import { GuestState } from '../../../core/guest';
 import { PagedLoader, PagedScreen } from '../../../core/paged-loader';
 import type { ScreenContext } from '../../../core/screen';
-import type { MemberProfile } from '../index';
+import type { MemberProfile } from '../profile';
 
 export abstract class ProfilePagedScreen<Row> extends PagedScreen<Row> {
   model: MemberProfile = {};

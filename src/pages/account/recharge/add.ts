@@ -7,9 +7,9 @@ import { GuestState } from '../../../core/guest';
 import type { ScreenContext } from '../../../core/screen';
 import type { PaymentMethod } from '../../../core/payment';
 import { SubmitKey } from '../../../core/submit-key';
-import type { MemberProfile } from '../index';
+import type { MemberProfile } from '../profile';
 import { hasErrors, validateForm, type FieldErrors, type FormRules } from '../setting/form-rules';
-import { payUrl } from './list';
+import { payUrl } from './pay-url';
 
 export interface RechargeForm {
   /** The chosen method's id. */

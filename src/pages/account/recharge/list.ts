@@ -3,6 +3,7 @@
 import { PagedLoader } from '../../../core/paged-loader';
 import type { ScreenContext } from '../../../core/screen';
 import { ProfilePagedScreen } from '../balance/history';
+import { payUrl } from './pay-url';
 
 export interface RechargeRecord {
   id: number;
@@ -14,9 +15,6 @@ export interface RechargeRecord {
   /** 0 not paid, 1 completed; any other value shows as unpaid but cannot be deleted. */
   status: number;
 }
-
-/** The payment confirmation of a recharge, from this screen and from the recharge form. */
-export const payUrl = (rechargeNo: string) => `../../payment/confirm?no=${rechargeNo}`;
 
 export default class RechargeList extends ProfilePagedScreen<RechargeRecord> {
   protected readonly paging: PagedLoader<RechargeRecord, 'listData'>;

@@ -4,7 +4,7 @@
 import { GuestState } from '../../../core/guest';
 import { chooseOnePicture, uploadedPicture } from '../../../core/pictures';
 import type { ScreenContext } from '../../../core/screen';
-import { loadProfile } from '../index';
+import { loadProfile } from '../profile';
 
 export default class SettingAvatar {
   /** The local picture being cropped; the cutter is open while this is not empty. */

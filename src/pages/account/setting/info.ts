@@ -3,7 +3,7 @@
 // A guest sees the guest state, and the profile loads once a member has signed in.
 import { GuestState } from '../../../core/guest';
 import type { ScreenContext } from '../../../core/screen';
-import { loadProfile, type MemberProfile } from '../index';
+import { loadProfile, type MemberProfile } from '../profile';
 import { hasErrors, validateForm, type FieldErrors, type FormRules } from './form-rules';
 
 export interface SexOption {
