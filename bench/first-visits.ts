@@ -13,6 +13,11 @@
  * `#/pages/...` hash. Screens that read a query get real ids of the demo shop, asked of its API
  * as the demo member, so that they show their real content.
  *
+ * Two figures per screen: what it needs to open (its chunk and what that imports, as the build's
+ * manifest lists them, and the icon glyphs it draws) and the whole visit, which adds the parts a
+ * screen fetches once its first picture is in (a goods detail's panels, its introduction and
+ * the sanitiser that needs) or when they are shown.
+ *
  * The service worker is kept out: at install it fetches every file of the build at once, which
  * is no figure of any one screen. What a screen asks for is the same with or without it.
  *
@@ -46,6 +51,8 @@ export interface FirstVisit {
   files: VisitFile[];
   /** Their gzip bytes together. */
   gzip: number;
+  /** The gzip bytes of those the screen needs to open: its static imports and its glyphs. */
+  opening: number;
   /** What went wrong on the way without stopping the visit: API answers of 400 and more, page errors. */
   notes: string[];
 }
@@ -254,6 +261,30 @@ function sentSize(dist: string, path: string): number {
   return statSync(existsSync(twin) ? twin : file).size;
 }
 
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/** The addresses of a screen's chunk, its CSS and all it imports statically, by the manifest. */
+function staticImports(dist: string, screen: string): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const found = new Set<string>();
+  const keys = [`src/${screen}.vue`];
+  for (let key = keys.pop(); key; key = keys.pop()) {
+    const chunk = manifest[key];
+    if (!chunk || found.has(`/${chunk.file}`)) continue;
+    found.add(`/${chunk.file}`);
+    for (const css of chunk.css ?? []) found.add(`/${css}`);
+    keys.push(...(chunk.imports ?? []));
+  }
+  return found;
+}
+
 function isCode(resourceType: string, path: string): boolean {
   return ['script', 'stylesheet', 'font'].includes(resourceType) || /\.(js|css|woff2)$/.test(path);
 }
@@ -271,7 +302,15 @@ async function visit(
   { shots, homeOwn = new Set<string>() }: { shots?: string; homeOwn?: ReadonlySet<string> } = {},
 ): Promise<FirstVisit> {
   const signedIn = !GUEST_SCREENS.has(screen);
-  const result: FirstVisit = { screen, query, signedIn, files: [], gzip: 0, notes: [] };
+  const result: FirstVisit = {
+    screen,
+    query,
+    signedIn,
+    files: [],
+    gzip: 0,
+    opening: 0,
+    notes: [],
+  };
   // A fresh context: no cache, no storage, no service worker.
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
@@ -355,6 +394,10 @@ async function visit(
       .map((path) => ({ path, gzip: sentSize(dist, path) }))
       .sort((a, b) => b.gzip - a.gzip);
     result.gzip = result.files.reduce((total, file) => total + file.gzip, 0);
+    const needed = staticImports(dist, screen);
+    result.opening = result.files
+      .filter((file) => needed.has(file.path) || file.path.endsWith('.woff2'))
+      .reduce((total, file) => total + file.gzip, 0);
     if (shots) await page.screenshot({ path: join(shots, `${screen.replaceAll('/', '-')}.png`) });
   } catch (error) {
     result.failed = (error instanceof Error ? error.message : String(error)).split('\n')[0];
@@ -437,6 +480,7 @@ export async function measureFirstVisits(
             failed: error instanceof Error ? error.message : String(error),
             files: [],
             gzip: 0,
+            opening: 0,
             notes: [],
           });
           continue;
@@ -455,21 +499,28 @@ export async function measureFirstVisits(
 export function printFirstVisits(rows: FirstVisit[]) {
   const measured = rows.filter((row) => !row.failed);
   const failed = rows.filter((row) => row.failed);
-  const over = measured.filter((row) => row.gzip > LIMIT_BYTES);
+  const over = (bytes: number) => bytes > LIMIT_BYTES;
   console.log(
     `\nWhat each screen's first visit adds (from the home, cold cache; JS, CSS and fonts, gzip; aim: ${kb(LIMIT_BYTES)} or less)`,
   );
-  console.log(`${'screen'.padEnd(34)}${'files'.padStart(6)}${'gzip'.padStart(10)}`);
+  console.log(
+    `${'screen'.padEnd(34)}${'files'.padStart(6)}${'to open'.padStart(10)}${'visit'.padStart(10)}`,
+  );
   for (const row of measured) {
-    const mark = row.gzip > LIMIT_BYTES ? '  over' : '';
+    const mark = over(row.opening) ? '  over' : over(row.gzip) ? '  visit over' : '';
     console.log(
-      `${row.screen.padEnd(34)}${String(row.files.length).padStart(6)}${kb(row.gzip).padStart(10)}${mark}`,
+      `${row.screen.padEnd(34)}${String(row.files.length).padStart(6)}${kb(row.opening).padStart(10)}${kb(row.gzip).padStart(10)}${mark}`,
     );
   }
-  console.log(`\n  ${over.length} of ${measured.length} screens over ${kb(LIMIT_BYTES)}`);
-  if (over.length) {
+  const openingOver = measured.filter((row) => over(row.opening));
+  const visitOver = measured.filter((row) => over(row.gzip));
+  console.log(
+    `\n  ${openingOver.length} of ${measured.length} screens need over ${kb(LIMIT_BYTES)} to open; ` +
+      `${visitOver.length} fetch over ${kb(LIMIT_BYTES)} in the whole visit`,
+  );
+  if (visitOver.length) {
     console.log('  largest files of the screens over the aim:');
-    for (const row of over) {
+    for (const row of visitOver) {
       const largest = row.files
         .slice(0, 3)
         .map((file) => `${file.path.replace(/^\/assets\//, '')} ${kb(file.gzip)}`)
