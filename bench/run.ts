@@ -12,9 +12,9 @@
  * 3. Runs Lighthouse (mobile, simulated throttling, performance only): the home once as a
  *    first-time visitor, who meets the privacy prompt; then, as a visitor who agreed to it
  *    before (the agreement preset in a fresh browser profile per run, the HTTP cache cold),
- *    the home and the stand-in in turn, RUNS times each (5 unless BENCH_RUNS says), and the
- *    goods list, a goods detail and the cart RUNS times each.
- *
+ *    the home and the stand-in in turn, RUNS times each (5 unless BENCH_RUNS says), then the
+ *    pair three times each with the throttling applied in the browser, and the goods list, a
+ *    goods detail and the cart RUNS times each.
  * 4. Walks every screen as a member's first visit from the home and weighs the JS, CSS and font
  *    files each one adds (bench/first-visits.ts).
  *
@@ -348,12 +348,24 @@ async function returningVisitorBrowser(
   return { port, browser };
 }
 
-/** One Lighthouse run as a visitor who agreed to the privacy prompt, in a browser of its own. */
-async function returningRun(origin: string, url: string, report: string): Promise<Measured> {
+/**
+ * One Lighthouse run as a visitor who agreed to the privacy prompt, in a browser of its own;
+ * `applied` throttles the browser itself instead of simulating the slow phone from the trace.
+ */
+async function returningRun(
+  origin: string,
+  url: string,
+  report: string,
+  applied = false,
+): Promise<Measured> {
   const profile = mkdtempSync(join(scratch, 'profile-'));
   const { port, browser } = await returningVisitorBrowser(origin, profile);
   try {
-    return lighthouse(url, report, [`--port=${port}`, '--disable-storage-reset']);
+    return lighthouse(url, report, [
+      `--port=${port}`,
+      '--disable-storage-reset',
+      ...(applied ? ['--throttling-method=devtools'] : []),
+    ]);
   } finally {
     // The profile goes with the scratch folder at the end: Chromium's helpers may still be
     // writing to it for a moment after the browser has exited.
@@ -495,20 +507,31 @@ async function main() {
     );
 
     // App and stand-in in turn, so that a slow moment of the machine falls on both alike.
-    const app: Measured[] = [];
-    const standIn: Measured[] = [];
-    for (let run = 1; run <= RUNS; run += 1) {
-      app.push(await returningRun(origin, url, join(outDir, `lighthouse-home-${run}.json`)));
-      standIn.push(
-        await returningRun(
-          origin,
-          `${origin}/${STAND_IN}`,
-          join(outDir, `lighthouse-stand-in-${run}.json`),
-        ),
-      );
-    }
-    const home = summarise(app);
-    const floor = summarise(standIn);
+    const homeAndStandIn = async (runs: number, applied: boolean) => {
+      const app: Measured[] = [];
+      const standIn: Measured[] = [];
+      const kind = applied ? 'applied-' : '';
+      for (let run = 1; run <= runs; run += 1) {
+        app.push(
+          await returningRun(
+            origin,
+            url,
+            join(outDir, `lighthouse-${kind}home-${run}.json`),
+            applied,
+          ),
+        );
+        standIn.push(
+          await returningRun(
+            origin,
+            `${origin}/${STAND_IN}`,
+            join(outDir, `lighthouse-${kind}stand-in-${run}.json`),
+            applied,
+          ),
+        );
+      }
+      return { home: summarise(app), floor: summarise(standIn) };
+    };
+    const { home, floor } = await homeAndStandIn(RUNS, false);
     printSummary(
       'Home screen (prompt agreed before, cold cache)',
       home,
@@ -517,6 +540,16 @@ async function main() {
     printSummary('Stand-in page (the same chain, no framework)', floor, 'the floor');
     const ratio = home.lcp[0] / floor.lcp[0];
     console.log(`\n  LCP home / stand-in: ${ratio.toFixed(2)} × (aim: 1.3 × or less)`);
+
+    // The same pair with the slow phone applied in the browser (3 runs each): Lighthouse's
+    // simulation estimates a paint from the requests that had ended before it in the unthrottled
+    // trace, so a paint that does not wait for the scripts (the home's launch screen) only shows
+    // as such here.
+    const applied = await homeAndStandIn(3, true);
+    printSummary('Home screen, throttling applied in the browser', applied.home, 'for comparison');
+    printSummary('Stand-in page, throttling applied in the browser', applied.floor, 'the floor');
+    const appliedRatio = applied.home.lcp[0] / applied.floor.lcp[0];
+    console.log(`\n  LCP home / stand-in, throttling applied: ${appliedRatio.toFixed(2)} ×`);
 
     const groups = (await (await fetch(`${origin}/client/shop/goods/view/10/6`)).json()) as Array<{
       id: number;
@@ -573,6 +606,7 @@ async function main() {
           home,
           standIn: floor,
           ratio,
+          applied: { ...applied, ratio: appliedRatio },
           screens,
           firstVisits,
           serverLoad,

@@ -45,6 +45,39 @@ test.describe('app shell', () => {
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0);
   });
 
+  test('the home’s launch screen draws its search box and first banner where the home does', async ({
+    page,
+    shop,
+    allowConsole,
+  }) => {
+    allowConsole(
+      /^Failed to load resource: net::ERR_FAILED @ https?:\/\/[^/]+\/assets\/index-[^/]+\.js$/,
+    );
+    const places = (selectors: string[]) =>
+      page.evaluate(
+        (all) =>
+          all.map((selector) => {
+            const box = document.querySelector(selector)!.getBoundingClientRect();
+            return [box.x, box.y, box.width, box.height].map(Math.round);
+          }),
+        selectors,
+      );
+    await shop.open('#/pages/goods/index');
+    const home = shop.screen('pages/goods/index');
+    await expect(home.locator('.home__banner-img').first()).toHaveJSProperty('complete', true);
+    await expect(page.locator('#launch')).toHaveCount(0);
+    const parts = ['.home__search', '.home__search span', '.home__banner-img'];
+    const drawn = await places(parts.map((part) => `.qx-app ${part}`));
+
+    // Without the app's code, only the launch screen stands.
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    await page.reload();
+    const launch = page.locator('#launch.launch--home');
+    await expect(launch.getByText('输入商品关健词')).toBeVisible();
+    await expect(launch.locator('img')).toHaveJSProperty('naturalWidth', 750);
+    expect(await places(parts.map((part) => `#launch ${part}`))).toEqual(drawn);
+  });
+
   test('a deep link opens its screen above the home tab, and back reaches home', async ({
     page,
     shop,

@@ -6,13 +6,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openScreen, settle, testApp } from '../../../test/screen';
-import GoodsIndex from './index';
+import GoodsIndex, { banners } from './index';
 import { CONTENT, GROUPS, groups, pages } from './index-fixture';
 import { open as openList } from './list-fixture';
 import { goods, open as openDetail, shop as shopDetail } from './show-fixture';
 
 const html = readFileSync(join(import.meta.dirname, '../../../index.html'), 'utf8');
 const script = /<script>\s*(\/\/ The first requests[\s\S]*?)<\/script>/.exec(html)![1];
+const launchScript = /<script>\s*(\/\/ Opened at the home[\s\S]*?)<\/script>/.exec(html)![1];
 
 /**
  * What the script fetches for an address, once every chain has ended; and what it preloads.
@@ -83,8 +84,8 @@ describe('the early requests of index.html', () => {
     },
   );
 
-  it('preload the banner for the home only', async () => {
-    expect((await earlyRequests('#/pages/goods/index')).preloaded).toEqual(['static/banner/1.jpg']);
+  it('preload nothing for the home or a list without answers: the launch draws the banner', async () => {
+    expect((await earlyRequests('#/pages/goods/index')).preloaded).toEqual([]);
     expect((await earlyRequests('#/pages/goods/list?cid=12')).preloaded).toEqual([]);
   });
 
@@ -134,4 +135,33 @@ describe('the early requests of index.html', () => {
   ])('leave %s to the app: nothing is sent', async (_name, hash) => {
     expect(await earlyRequests(hash)).toEqual({ fetched: [], preloaded: [], kept: [] });
   });
+});
+
+describe('the launch screen of index.html', () => {
+  /** The launch screen as the script leaves it for an address. */
+  function launchFor(hash: string) {
+    const launch = { className: '', innerHTML: '<b>Toliva</b>' };
+    new Function('document', 'location', launchScript)(
+      { getElementById: (id: string) => (id === 'launch' ? launch : null) },
+      { hash },
+    );
+    return launch;
+  }
+
+  it.each(['', '#/', '#/pages/goods/index', '#/pages/goods/index?from=share'])(
+    'opened at "%s", draws the home’s first banner',
+    (hash) => {
+      const launch = launchFor(hash);
+      expect(launch.className).toBe('launch--home');
+      const picture = /<img class="home__banner-img" src="([^"]+)"/.exec(launch.innerHTML);
+      expect(picture?.[1]).toBe(banners[0].src);
+    },
+  );
+
+  it.each(['#/pages/goods/show?id=5', '#/pages/cart/cart', '#/pages/goods/list?cid=12'])(
+    'opened at "%s", stays the plain launch screen',
+    (hash) => {
+      expect(launchFor(hash)).toEqual({ className: '', innerHTML: '<b>Toliva</b>' });
+    },
+  );
 });
