@@ -2,6 +2,7 @@
 // the browser, so the shared demo shop is never changed) fills with hostile markup. What the app
 // shows of it runs nothing: no handler sets the page's flag, no dialog opens, the page stays
 // where it is; the same kind of markup put in unsanitised does run, so the check can fail.
+import { harmfulParts, harmless, hostile } from '../test/hostile-markup';
 import { expect, screenshot, test } from './fixtures';
 
 /** Each vector, if it ran, would write its name into `window.__hostile`. */
@@ -74,4 +75,42 @@ test('hostile rich text from the server shows as markup and runs nothing', async
   expect(dialogs).toEqual([]);
   await expect(page).toHaveURL(/#\/pages\/content\/show\?id=9001$/);
   expect(await body.locator('script, iframe, form, meta, svg, math').count()).toBe(0);
+});
+
+test('the browser’s own sanitiser cleans every case, with no DOMPurify fetched', async ({
+  page,
+  shop,
+  allowConsole,
+}) => {
+  // The table's pictures point nowhere.
+  allowConsole(
+    /Failed to load resource: .* @ (https:\/\/shop\.test\/upload\/a\.jpg|http:\/\/[^/]+\/(a\.jpg|x))$/,
+  );
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  // One article per case of the sanitiser's table, since a parser trick may swallow whatever
+  // follows it. Each picture without a text gets an empty one, as the screen's accessibility
+  // check asks; its handlers stay.
+  const withAlt = (html: string) => html.replace(/<img (?![^>]*\balt=)/gi, '<img alt="" ');
+  const cases = [
+    ...harmless.map(([name, html]) => ({ name, html: withAlt(html), kept: true })),
+    ...hostile.map(([name, html]) => ({ name, html: withAlt(html), kept: false })),
+  ];
+  await page.route('**/client/article/show/*', (route) => {
+    const id = Number(new URL(route.request().url()).pathname.split('/').pop());
+    return route.fulfill({ json: { id, title: '关于我们', content: cases[id - 9100].html } });
+  });
+
+  for (const [index, { name, html, kept }] of cases.entries()) {
+    await shop.open(`#/pages/content/show?id=${9100 + index}`);
+    const body = shop.screen('pages/content/show').locator('.qx-rich-text');
+    await expect(body).toBeAttached();
+    const shown = await body.evaluate((element) => element.innerHTML);
+    expect(await page.evaluate(harmfulParts, shown), name).toEqual([]);
+    // What the editor wrote stays as it is: the centred paragraph, its picture, inline styles.
+    if (kept) expect(shown, name).toBe(html);
+  }
+  expect(scripts.filter((path) => /\/purify-[^/]*\.js$/.test(path))).toEqual([]);
 });

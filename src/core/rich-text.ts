@@ -1,12 +1,84 @@
 // Server HTML is shown as markup only. Screens pass it through `replaceHtml` (absolute image
-// sources); the rich-text widget then sanitises it here, so that no script, event handler or
-// javascript: address survives.
-import DOMPurify from 'dompurify';
+// sources); the rich-text widget then puts it into the page here, sanitised, so that no script,
+// event handler or javascript: address survives.
+//
+// Browsers with the platform's sanitiser (`Element.setHTML`) parse and clean the markup in one
+// step, straight into the element. The others load DOMPurify (12 KB) the first time an article
+// is shown. Both keep and drop the same things: what the article editor writes (text, pictures,
+// video, tables, inline styles for alignment and colours) stays; style sheets, forms, svg and
+// MathML go, a form's and a button's text staying.
 
-export function sanitizeHtml(html: string | null | undefined): string {
-  if (!html) return '';
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-  });
+const SVG = 'http://www.w3.org/2000/svg';
+const MATHML = 'http://www.w3.org/1998/Math/MathML';
+
+const platformConfig: SanitizerConfig = {
+  removeElements: [
+    'style',
+    'input',
+    'textarea',
+    'select',
+    'template',
+    'noscript',
+    'link',
+    'meta',
+    'base',
+    { name: 'svg', namespace: SVG },
+    { name: 'math', namespace: MATHML },
+  ],
+  replaceWithChildrenElements: ['form', 'button'],
+  removeAttributes: ['target'],
+};
+
+interface PlatformSanitising {
+  setHTML(html: string, options: { sanitizer: SanitizerConfig }): void;
+}
+
+function hasPlatformSanitiser(element: Element): element is Element & PlatformSanitising {
+  return typeof (element as Partial<PlatformSanitising>).setHTML === 'function';
+}
+
+/** The scheme of `address` as the browser reads it ("javascript:", "data:", …). */
+function schemeOf(address: string): string | undefined {
+  try {
+    return new URL(address, document.baseURI).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Addresses the platform keeps because they cannot run where they stand (a data: link, which no
+ * browser with this sanitiser opens as a page; a javascript: picture source). DOMPurify drops
+ * them, and an article has no use for them either: a data: address stays a picture's source only.
+ */
+function dropInertAddresses(root: Element): void {
+  for (const element of root.querySelectorAll('[href], [src]')) {
+    for (const name of ['href', 'src']) {
+      const address = element.getAttribute(name);
+      if (address === null) continue;
+      const scheme = schemeOf(address);
+      const script = scheme === 'javascript:' || scheme === 'vbscript:';
+      if (script || (scheme === 'data:' && name !== 'src')) element.removeAttribute(name);
+    }
+  }
+}
+
+let purify: Promise<typeof import('./purify')> | undefined;
+
+/**
+ * Shows `html` sanitised as the content of `element`. Resolves once it is there: at once with
+ * the platform's sanitiser, after DOMPurify has loaded without it. Calls made while it loads
+ * resume in the order they were made, so the newest markup is the one left shown.
+ */
+export async function showRichText(
+  element: Element,
+  html: string | null | undefined,
+): Promise<void> {
+  if (hasPlatformSanitiser(element)) {
+    element.setHTML(html ?? '', { sanitizer: platformConfig });
+    dropInertAddresses(element);
+    return;
+  }
+  const { sanitizeHtml } = await (purify ??= import('./purify'));
+  element.innerHTML = sanitizeHtml(html);
 }
