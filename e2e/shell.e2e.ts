@@ -155,7 +155,17 @@ test.describe('app shell', () => {
     await home.locator('.home__goods').first().click();
     await expect(shop.screen('pages/goods/show')).toBeVisible();
     // Its later parts too: the evaluations and the introduction come after the first picture.
-    await expect(shop.screen('pages/goods/show').locator('.qx-rich-text')).toBeAttached();
+    const detail = shop.screen('pages/goods/show');
+    await expect(detail.locator('.qx-rich-text')).toBeAttached();
+    // The bottom panels wait for the press on a control that opens one.
+    const panels = () => asked.filter((path) => /\/detail-panels-[^/]*\.js$/.test(path));
+    expect(panels()).toEqual([]);
+    await detail.locator('[data-row="sku"]').click();
+    const options = detail.locator('[data-popup="popSpec"]');
+    await expect(options).toBeVisible();
+    expect(panels()).toHaveLength(1);
+    await page.goBack();
+    await expect(options).toBeHidden();
     await page.goBack();
     await page.locator('.qx-tabbar__item', { hasText: '分类' }).click();
     await shop.screen('pages/goods/category').locator('.category__child').first().click();

@@ -121,8 +121,9 @@ describe('goods detail: opening', () => {
 
   describe('what loads after the first picture', () => {
     it.each([
-      ['nothing settled or opened', [], false],
-      ['the first picture in', ['picture'], true],
+      ['nothing pressed or opened', [], false],
+      ['the first picture in alone', ['picture'], false],
+      ['a control that opens a panel pressed', ['press'], true],
       ['the options opened first', ['popSpec'], true],
       ['the coupons opened first', ['popTicket'], true],
       ['the parameters opened first', ['popField'], true],
@@ -130,10 +131,18 @@ describe('goods detail: opening', () => {
       const { model } = await open();
       for (const step of steps) {
         if (step === 'picture') model.firstPicture.drawn(0);
+        else if (step === 'press') model.askPanels();
         else model.openPopup(step);
       }
       expect(model.panelsWanted).toBe(wanted);
       expect(model.firstPicture.settled).toBe((steps as readonly string[]).includes('picture'));
+    });
+
+    it('the panels stay wanted once their panel has closed', async () => {
+      const { model } = await open();
+      model.openPopup('popSpec');
+      model.closePopup('popSpec');
+      expect(model.panelsWanted).toBe(true);
     });
 
     it('the album after its first picture waits for it', async () => {
@@ -147,10 +156,10 @@ describe('goods detail: opening', () => {
       ]);
     });
 
-    it('a goods without pictures wants them at once', async () => {
+    it('a goods without pictures has its later parts at once, the panels still on demand', async () => {
       const { model } = await open({ id: '5' }, shop({ ...goods(), goodsAlbums: [] }));
       expect(model.firstPicture.settled).toBe(true);
-      expect(model.panelsWanted).toBe(true);
+      expect(model.panelsWanted).toBe(false);
     });
   });
 });

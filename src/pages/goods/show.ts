@@ -43,6 +43,12 @@ export default class GoodsShow {
   popSpec = false;
   popTicket = false;
   popField = false;
+  /**
+   * The bottom panels' code is wanted from the first press on a control that opens one (a row,
+   * a bottom button: the code loads while the finger is still down) or a panel's first opening,
+   * and stays, so that a panel keeps its state and its closing between openings.
+   */
+  panelsWanted = false;
 
   readonly firstPicture: FirstPicture;
   readonly evaluateItem: QxEvaluateItem;
@@ -52,9 +58,8 @@ export default class GoodsShow {
     this.firstPicture = new FirstPicture(ctx.window);
   }
 
-  /** The bottom panels' code is wanted once the first picture is in, or a panel is opened. */
-  get panelsWanted(): boolean {
-    return this.firstPicture.settled || this.popSpec || this.popTicket || this.popField;
+  askPanels() {
+    this.panelsWanted = true;
   }
 
   onLoad(query: Query) {
@@ -265,6 +270,7 @@ export default class GoodsShow {
   }
 
   openPopup(name: PopupName) {
+    this.panelsWanted = true;
     this[name] = true;
   }
 
