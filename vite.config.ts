@@ -66,8 +66,9 @@ function inlineEntryCss(): Plugin {
           (tag, file: string) => {
             const asset = bundle[file];
             if (!asset || asset.type !== 'asset') return tag;
-            const css = String(asset.source);
-            if (/url\(/.test(css)) return tag;
+            const folder = file.slice(0, file.lastIndexOf('/') + 1);
+            const css = String(asset.source).replace(/url\(\.\//g, `url(./${folder}`);
+            if (/url\((?!\.\/)/.test(css)) return tag;
             return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled>`;
           },
         );

@@ -2,6 +2,11 @@
 // The theme comes first, so every style sheet after it (Vant's included) reads its properties.
 import './theme.css';
 import { createApp } from 'vue';
+// Vant's icon, which every screen but the home draws: it comes with the entry (its code and its
+// faces, each glyph's file still fetched only when a screen draws it), so that no screen's first
+// visit fetches it on its own.
+import { Icon } from 'vant';
+import 'vant/es/icon/style';
 import AppShell from './core/shell/app-shell.vue';
 import './core/shell/shell.css';
 import './core/shell/access.css';
@@ -64,7 +69,7 @@ async function main() {
     hashUrl(location.hash),
     (history.state as { tolivaDepth?: number } | null)?.tolivaDepth,
   );
-  createApp(AppShell, { app: started.app, navigator: web.navigator }).mount('#app');
+  createApp(AppShell, { app: started.app, navigator: web.navigator }).use(Icon).mount('#app');
 }
 
 void main();
