@@ -114,3 +114,28 @@ test('the browser’s own sanitiser cleans every case, with no DOMPurify fetched
   }
   expect(scripts.filter((path) => /\/purify-[^/]*\.js$/.test(path))).toEqual([]);
 });
+
+test('a browser without its own sanitiser loads DOMPurify, which cleans the article', async ({
+  page,
+  shop,
+}) => {
+  await page.addInitScript(() => {
+    delete (Element.prototype as { setHTML?: unknown }).setHTML;
+  });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.route('**/client/article/show/9003', (route) =>
+    route.fulfill({ json: { id: 9003, title: '关于我们', content: HOSTILE } }),
+  );
+  await shop.open('#/pages/content/show?id=9003');
+
+  const body = shop.screen('pages/content/show').locator('.qx-rich-text');
+  for (const text of ['正文仍在', '详情', '链接', '提交', '样式'])
+    await expect(body.getByText(text)).toBeVisible();
+  const shown = await body.evaluate((element) => element.innerHTML);
+  expect(await page.evaluate(harmfulParts, shown)).toEqual([]);
+  expect(await page.evaluate(hostileFlag)).toBeUndefined();
+  expect(scripts.filter((path) => /\/purify-[^/]*\.js$/.test(path))).toHaveLength(1);
+});

@@ -63,7 +63,10 @@ function dropInertAddresses(root: Element): void {
   }
 }
 
-let purify: Promise<typeof import('./purify')> | undefined;
+// Without the platform's sanitiser, DOMPurify starts loading with this module, that is with the
+// screen that shows rich text: beside the screen's first request rather than after it.
+let purify =
+  typeof Element === 'function' && 'setHTML' in Element.prototype ? undefined : import('./purify');
 
 /**
  * Shows `html` sanitised as the content of `element`. Resolves once it is there: at once with
