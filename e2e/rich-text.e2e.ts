@@ -3,7 +3,8 @@
 // shows of it runs nothing: no handler sets the page's flag, no dialog opens, the page stays
 // where it is; the same kind of markup put in unsanitised does run, so the check can fail.
 import { harmfulParts, harmless, hostile } from '../test/hostile-markup';
-import { expect, screenshot, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, screenshot, test, type Shop } from './fixtures';
 
 /** Each vector, if it ran, would write its name into `window.__hostile`. */
 const HOSTILE = [
@@ -26,6 +27,30 @@ const HOSTILE = [
 
 const hostileFlag = () => (window as unknown as { __hostile?: string }).__hostile;
 
+/** Opens a content page whose body the server answers with `HOSTILE`; its text is shown. */
+async function openHostileArticle(page: Page, shop: Shop, id: number) {
+  await page.route(`**/client/article/show/${id}`, (route) =>
+    route.fulfill({ json: { id, title: '关于我们', content: HOSTILE } }),
+  );
+  await shop.open(`#/pages/content/show?id=${id}`);
+  const body = shop.screen('pages/content/show').locator('.qx-rich-text');
+  for (const text of ['正文仍在', '详情', '链接', '提交', '样式'])
+    await expect(body.getByText(text)).toBeVisible();
+  return body;
+}
+
+/** The scripts the page asks for, by path, as they are asked. */
+function scriptsAsked(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  return scripts;
+}
+
+const purifyFiles = (scripts: string[]) =>
+  scripts.filter((path) => /\/purify-[^/]*\.js$/.test(path));
+
 test('hostile rich text from the server shows as markup and runs nothing', async ({
   page,
   shop,
@@ -35,14 +60,7 @@ test('hostile rich text from the server shows as markup and runs nothing', async
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.route('**/client/article/show/9001', (route) =>
-    route.fulfill({ json: { id: 9001, title: '关于我们', content: HOSTILE } }),
-  );
-  await shop.open('#/pages/content/show?id=9001');
-
-  const body = shop.screen('pages/content/show').locator('.qx-rich-text');
-  for (const text of ['正文仍在', '详情', '链接', '提交', '样式'])
-    await expect(body.getByText(text)).toBeVisible();
+  const body = await openHostileArticle(page, shop, 9001);
   // Every picture has loaded or failed, so each error and load handler has had its turn.
   await expect
     .poll(() =>
@@ -86,10 +104,7 @@ test('the browser’s own sanitiser cleans every case, with no DOMPurify fetched
   allowConsole(
     /Failed to load resource: .* @ (https:\/\/shop\.test\/upload\/a\.jpg|http:\/\/[^/]+\/(a\.jpg|x))$/,
   );
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
+  const scripts = scriptsAsked(page);
   // One article per case of the sanitiser's table, since a parser trick may swallow whatever
   // follows it. Each picture without a text gets an empty one, as the screen's accessibility
   // check asks; its handlers stay.
@@ -112,7 +127,7 @@ test('the browser’s own sanitiser cleans every case, with no DOMPurify fetched
     // What the editor wrote stays as it is: the centred paragraph, its picture, inline styles.
     if (kept) expect(shown, name).toBe(html);
   }
-  expect(scripts.filter((path) => /\/purify-[^/]*\.js$/.test(path))).toEqual([]);
+  expect(purifyFiles(scripts)).toEqual([]);
 });
 
 test('a browser without its own sanitiser loads DOMPurify, which cleans the article', async ({
@@ -122,20 +137,10 @@ test('a browser without its own sanitiser loads DOMPurify, which cleans the arti
   await page.addInitScript(() => {
     delete (Element.prototype as { setHTML?: unknown }).setHTML;
   });
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
-  await page.route('**/client/article/show/9003', (route) =>
-    route.fulfill({ json: { id: 9003, title: '关于我们', content: HOSTILE } }),
-  );
-  await shop.open('#/pages/content/show?id=9003');
-
-  const body = shop.screen('pages/content/show').locator('.qx-rich-text');
-  for (const text of ['正文仍在', '详情', '链接', '提交', '样式'])
-    await expect(body.getByText(text)).toBeVisible();
+  const scripts = scriptsAsked(page);
+  const body = await openHostileArticle(page, shop, 9003);
   const shown = await body.evaluate((element) => element.innerHTML);
   expect(await page.evaluate(harmfulParts, shown)).toEqual([]);
   expect(await page.evaluate(hostileFlag)).toBeUndefined();
-  expect(scripts.filter((path) => /\/purify-[^/]*\.js$/.test(path))).toHaveLength(1);
+  expect(purifyFiles(scripts)).toHaveLength(1);
 });
