@@ -1,6 +1,7 @@
 // A signed-in member looks at a goods, picks its options, adds it to the cart, keeps it as a
 // favourite, takes a coupon, buys into a flash sale from the flash-sale list and reads the
 // evaluations with pictures.
+import type { Route } from '@playwright/test';
 import { chooseOptions, expect, lookups, screenshot, test } from './fixtures';
 
 test('goods detail: options, cart, favourite, coupon, flash sale and evaluations', async ({
@@ -121,4 +122,45 @@ test('goods detail: options, cart, favourite, coupon, flash sale and evaluations
   await expect(rows.filter({ hasNot: page.locator('.qx-evaluate-item__pic') })).toHaveCount(0);
   await expect(page.locator('.qx-loading')).toBeHidden();
   await screenshot(page, 'detail-evaluations');
+});
+
+test('the icons of a goods detail wait for its first picture, in their own places', async ({
+  page,
+  shop,
+  allowConsole,
+}) => {
+  allowConsole(lookups.noFlashSale, lookups.guestFavourite);
+  const { body: goods } = await shop.api<{
+    id: number;
+    goodsAlbums: Array<{ originalPath: string }>;
+  }>('/client/shop/goods/105');
+  const held: Route[] = [];
+  await page.route(`**${goods.goodsAlbums[0].originalPath}`, (route) => {
+    held.push(route);
+  });
+  const glyphFiles: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.woff2')) glyphFiles.push(request.url());
+  });
+  await shop.open(`#/pages/goods/show?id=${goods.id}`);
+  const detail = shop.screen('pages/goods/show');
+  const home = detail.locator('.goods-show__bar-icon', { hasText: '首页' }).locator('.van-icon');
+  await expect(home).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  const glyphOf = () => home.evaluate((icon) => getComputedStyle(icon, '::before').content);
+  const places = () =>
+    detail
+      .locator('.goods-show__rows .van-icon, .goods-show__bar .van-icon')
+      .evaluateAll((icons) => icons.map((icon) => JSON.stringify(icon.getBoundingClientRect())));
+  const placesBefore = await places();
+  expect(placesBefore.length).toBeGreaterThan(3);
+  expect(await glyphOf()).toBe('""');
+  expect(glyphFiles).toEqual([]);
+
+  // The picture comes: the glyphs are drawn where their empty squares stood.
+  await held[0].continue();
+  await expect.poll(glyphOf).not.toBe('""');
+  await expect.poll(() => glyphFiles.length).toBeGreaterThan(0);
+  expect(await places()).toEqual(placesBefore);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
