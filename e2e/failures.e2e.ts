@@ -3,7 +3,7 @@
 // not the bar's back button, and its late answer moves nothing. The failing answers are made
 // in the browser (page.route), so the shared demo shop is never changed.
 import type { Route } from '@playwright/test';
-import { expect, failedAnswer, screenshot, shotPath, test } from './fixtures';
+import { expect, failedAnswer, lookups, screenshot, shotPath, test } from './fixtures';
 
 const GROUPS = '/client/shop/goods/view/10/6';
 
@@ -138,4 +138,33 @@ test('a first picture that never comes holds the later rows back only a few seco
   });
   await expect(pictures.last()).toHaveAttribute('src', /\.jpg$/);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('a panel tapped while the network is gone opens once it is back, styled', async ({
+  page,
+  shop,
+  context,
+  allowConsole,
+}) => {
+  allowConsole(
+    lookups.noFlashSale,
+    lookups.guestFavourite,
+    // The panels' code, asked for while the network is gone.
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+    /Failed to fetch dynamically imported module/,
+  );
+  await shop.open('#/pages/goods/show?id=105');
+  const detail = shop.screen('pages/goods/show');
+  await expect(detail.locator('.qx-rich-text')).toBeAttached();
+  await context.setOffline(true);
+  await detail.locator('[data-row="sku"]').click();
+  const options = detail.locator('[data-popup="popSpec"]');
+  await expect(detail.locator('[data-popup]')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(options).toBeVisible();
+  // Its own style sheet came with it: the panel is laid out as a column.
+  await expect(options).toHaveCSS('flex-direction', 'column');
+  await page.goBack();
+  await expect(options).toBeHidden();
 });
