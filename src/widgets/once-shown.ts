@@ -1,7 +1,7 @@
 // A part that opens on demand (a bottom panel, a picker) need not come with its screen: the view
-// loads it with `defineAsyncComponent` and mounts it from its first opening on, so its code is
-// fetched when it is first asked for. Mounted once, it stays, and keeps its state between
-// openings.
+// loads it with `lazyPart` (core/lazy-part.ts) and mounts it from its first opening on, so its
+// code is fetched when it is first asked for. Mounted once, it stays, and keeps its state
+// between openings.
 import { readonly, ref, watch, type Ref } from 'vue';
 
 /** False until `shown()` is first true, then true for good. */
