@@ -33,9 +33,8 @@ interface PlatformSanitising {
   setHTML(html: string, options: { sanitizer: SanitizerConfig }): void;
 }
 
-function hasPlatformSanitiser(element: Element): element is Element & PlatformSanitising {
-  return typeof (element as Partial<PlatformSanitising>).setHTML === 'function';
-}
+/** Whether this browser has the platform's sanitiser (jsdom and older WebViews have none). */
+const platformSanitiser = typeof Element === 'function' && 'setHTML' in Element.prototype;
 
 /** The scheme of `address` as the browser reads it ("javascript:", "data:", …). */
 function schemeOf(address: string): string | undefined {
@@ -65,8 +64,7 @@ function dropInertAddresses(root: Element): void {
 
 // Without the platform's sanitiser, DOMPurify starts loading with this module, that is with the
 // screen that shows rich text: beside the screen's first request rather than after it.
-let purify =
-  typeof Element === 'function' && 'setHTML' in Element.prototype ? undefined : import('./purify');
+let purify = platformSanitiser ? undefined : import('./purify');
 
 /**
  * Shows `html` sanitised as the content of `element`. Resolves once it is there: at once with
@@ -77,8 +75,8 @@ export async function showRichText(
   element: Element,
   html: string | null | undefined,
 ): Promise<void> {
-  if (hasPlatformSanitiser(element)) {
-    element.setHTML(html ?? '', { sanitizer: platformConfig });
+  if (platformSanitiser) {
+    (element as Element & PlatformSanitising).setHTML(html ?? '', { sanitizer: platformConfig });
     dropInertAddresses(element);
     return;
   }
