@@ -77,6 +77,31 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * index.html runs the app's code itself, when its first screen allows (`tolivaStart`): the
+ * build's entry script tag becomes a module preload where it stood, so the script is fetched as
+ * early as before, and a call with its address where that function is defined.
+ */
+function startEntryFromPage(): Plugin {
+  return {
+    name: 'toliva-start-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!tag) throw new Error('index.html has no entry script for tolivaStart');
+        return html
+          .replace(tag[0], `<link rel="modulepreload" crossorigin href="${tag[1]}">\n`)
+          .replace(
+            '</body>',
+            `  <script>tolivaStart(${JSON.stringify(tag[1])});</script>\n  </body>`,
+          );
+      },
+    },
+  };
+}
+
 function precompress(): Plugin {
   let outDir = '';
   return {
@@ -99,6 +124,7 @@ export default defineConfig({
     vue(),
     iconFontSubset(import.meta.dirname),
     inlineEntryCss(),
+    startEntryFromPage(),
     installableApp(import.meta.dirname),
     precompress(),
   ],

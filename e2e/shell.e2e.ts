@@ -78,6 +78,60 @@ test.describe('app shell', () => {
     expect(await places(parts.map((part) => `#launch ${part}`))).toEqual(drawn);
   });
 
+  test('at the home the app’s code runs once the launch screen’s banner is painted, or after 2 s', async ({
+    page,
+    shop,
+  }) => {
+    // When the entry script is added to the page, and which of the launch screen's parts are
+    // reported painted as the largest so far, with their times.
+    await page.addInitScript(() => {
+      const seen = { script: -1, painted: [] as Array<[string, number]> };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (seen.script < 0 && document.querySelector('body > script[type="module"]'))
+          seen.script = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element }>)
+          if (entry.element?.closest('#launch'))
+            seen.painted.push([entry.element.tagName, entry.startTime]);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const seen = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { seen: { script: number; painted: Array<[string, number]> } })
+            .seen,
+      );
+    const entries: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/index-[^/]+\.js$/.test(request.url())) entries.push(request.url());
+    });
+
+    await shop.open('#/pages/goods/index');
+    await expect(
+      shop.screen('pages/goods/index').locator('.home__goods-img').first(),
+    ).toBeVisible();
+    await expect(page.locator('#launch')).toHaveCount(0);
+    const { script, painted } = await seen();
+    const banner = painted.find(([tag]) => tag === 'IMG');
+    expect(banner, 'the launch screen’s banner was painted').toBeDefined();
+    expect(script).toBeGreaterThanOrEqual(banner![1]);
+    // Fetched once, by the preload in the head: the script added later takes that answer.
+    expect(entries).toHaveLength(1);
+
+    // A banner that never comes keeps the app waiting 2 s, no longer.
+    await page.route('**/static/banner/1.jpg', () => undefined);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(
+      shop.screen('pages/goods/index').locator('.home__goods-img').first(),
+    ).toBeVisible();
+    const late = await seen();
+    expect(late.painted.filter(([tag]) => tag === 'IMG')).toEqual([]);
+    expect(late.script).toBeGreaterThanOrEqual(2000);
+    expect(late.script).toBeLessThan(3500);
+  });
+
   test('a deep link opens its screen above the home tab, and back reaches home', async ({
     page,
     shop,

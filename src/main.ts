@@ -46,18 +46,17 @@ loadLinked?.().catch(() => undefined);
 async function main() {
   const web = createWebPlatform(openableRoutes(), reportMissing);
   // The service worker (kept for offline starts, watched for new builds) is no part of the first
-  // screen: its code loads a while after the page has, when the first screen has drawn.
-  window.addEventListener(
-    'load',
-    () => {
-      setTimeout(() => {
-        import('./platform/web/pwa')
-          .then(({ startServiceWorker }) => startServiceWorker(web.platform.ui))
-          .catch((error: unknown) => console.debug('service worker not started', error));
-      }, SERVICE_WORKER_DELAY_MS);
-    },
-    { once: true },
-  );
+  // screen: its code loads a while after the page has, when the first screen has drawn. At the
+  // home this code may itself start after the page's load (index.html waits for the banner).
+  const startWorker = () => {
+    setTimeout(() => {
+      import('./platform/web/pwa')
+        .then(({ startServiceWorker }) => startServiceWorker(web.platform.ui))
+        .catch((error: unknown) => console.debug('service worker not started', error));
+    }, SERVICE_WORKER_DELAY_MS);
+  };
+  if (document.readyState === 'complete') startWorker();
+  else window.addEventListener('load', startWorker, { once: true });
   const started = startApp(web.platform, await web.readJson(settingsFile));
   if (!started.ok) {
     showProblem(started.problem);
