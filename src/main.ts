@@ -16,6 +16,7 @@ import { pageRow, shipEntryView } from './core/pages';
 import EntryView from './pages/goods/index.vue';
 import { createWebPlatform } from './platform/web';
 import { hashUrl } from './platform/web/history';
+import { afterPageLoad } from './platform/web/page-load';
 
 /** How long after the page's load the service worker's code is fetched. */
 const SERVICE_WORKER_DELAY_MS = 2000;
@@ -46,17 +47,14 @@ loadLinked?.().catch(() => undefined);
 async function main() {
   const web = createWebPlatform(openableRoutes(), reportMissing);
   // The service worker (kept for offline starts, watched for new builds) is no part of the first
-  // screen: its code loads a while after the page has, when the first screen has drawn. At the
-  // home this code may itself start after the page's load (index.html waits for the banner).
-  const startWorker = () => {
+  // screen: its code loads a while after the page has, when the first screen has drawn.
+  afterPageLoad(() => {
     setTimeout(() => {
       import('./platform/web/pwa')
         .then(({ startServiceWorker }) => startServiceWorker(web.platform.ui))
         .catch((error: unknown) => console.debug('service worker not started', error));
     }, SERVICE_WORKER_DELAY_MS);
-  };
-  if (document.readyState === 'complete') startWorker();
-  else window.addEventListener('load', startWorker, { once: true });
+  });
   const started = startApp(web.platform, await web.readJson(settingsFile));
   if (!started.ok) {
     showProblem(started.problem);

@@ -3,6 +3,7 @@
 // the running one, the customer is asked, and only on "立即更新" does it take over and the page
 // reload under it.
 import type { UiService } from '../types';
+import { afterPageLoad } from './page-load';
 
 /** What the update watch needs of the browser's service worker support. */
 export interface WorkerHost {
@@ -65,8 +66,7 @@ function afterFirstScreen(task: () => void): void {
     'requestIdleCallback' in window
       ? requestIdleCallback(task, { timeout: 5000 })
       : setTimeout(task, 1000);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  afterPageLoad(idle);
 }
 
 /** Registers the service worker beside index.html and watches it for new builds. */
